@@ -1,0 +1,26 @@
+// Settings of the build. Defaults point at the demo store on the client's own origin.
+export interface BuildSettings {
+  /** Site base URL without trailing "/"; empty means the client's own origin. */
+  storeUrl: string;
+  wcConsumerKey: string;
+  wcConsumerSecret: string;
+  deliverySlotNonce: string;
+  whatsappUrl: string;
+}
+
+type Env = Record<string, string | boolean | undefined>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const v = env[name];
+  return typeof v === 'string' && v !== '' ? v : fallback;
+}
+
+export function readBuildSettings(env: Env): BuildSettings {
+  return {
+    storeUrl: text(env, 'VITE_STORE_URL', '').replace(/\/+$/, ''),
+    wcConsumerKey: text(env, 'VITE_WC_CONSUMER_KEY', 'ck_demo_4f1c2a9b7e3d5f60a8c1b2d3e4f5a6b7'),
+    wcConsumerSecret: text(env, 'VITE_WC_CONSUMER_SECRET', 'cs_demo_9a8b7c6d5e4f3a2b1c0d9e8f7a6b5c4d'),
+    deliverySlotNonce: text(env, 'VITE_DELIVERY_SLOT_NONCE', '0a1b2c3d4e'),
+    whatsappUrl: text(env, 'VITE_WHATSAPP_URL', 'https://wa.me/'),
+  };
+}

@@ -1,0 +1,224 @@
+import type { ConfigService } from './ConfigService';
+import { StoreRequestError } from './errors';
+import { logError } from './log';
+import type { HttpReply, HttpRequest, Transport } from './transport';
+import { formEncode } from './transport';
+import type { Fields, UserLocation } from './types';
+
+export interface ApiDeps {
+  config: ConfigService;
+  /** Transport of ordinary requests: the device's client on iOS, else the web view's. */
+  transport: Transport;
+  /** The web view's client, which some requests always use. */
+  web: Transport;
+  deliverySlotNonce: string;
+}
+
+const AJAX = '/wp-admin/admin-ajax.php';
+const LOCATION_ENDPOINTS = new Set(['keys', 'categories', 'vendors', 'products']);
+
+/** Only scalar fields are sent; records, lists and empty values are left out. */
+export function flatten(fields: Fields): [string, string][] {
+  const pairs: [string, string][] = [];
+  for (const [name, value] of Object.entries(fields)) {
+    if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') {
+      pairs.push([name, String(value)]);
+    }
+  }
+  return pairs;
+}
+
+function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+export class ApiService {
+  userLocation: UserLocation = { latitude: 0, longitude: 0, address: '', distance: 10 };
+
+  constructor(private readonly deps: ApiDeps) {}
+
+  private get config(): ConfigService {
+    return this.deps.config;
+  }
+
+  hasLocation(): boolean {
+    const { latitude, longitude } = this.userLocation;
+    return Boolean(latitude) && Boolean(longitude);
+  }
+
+  private setUserLocationFields(fields: Fields): void {
+    const loc = this.userLocation;
+    fields.latitude = loc.latitude;
+    fields.longitude = loc.longitude;
+    fields.distance = loc.distance;
+    fields.wcfmmp_user_location_lat = loc.latitude;
+    fields.wcfmmp_user_location_lng = loc.longitude;
+    fields.wcfmmp_user_location = loc.address;
+  }
+
+  postItem<T = unknown>(endpoint: string, fields: Fields = {}): Promise<T> {
+    const f: Fields = { ...fields };
+    if (endpoint !== 'orders') f.lang = this.config.lang;
+    f.zentavo = '1';
+    if (LOCATION_ENDPOINTS.has(endpoint) && this.hasLocation()) {
+      const loc = this.userLocation;
+      f.latitude = loc.latitude;
+      f.longitude = loc.longitude;
+      f.distance = loc.distance;
+      f.address = loc.address;
+      f.wcfmmp_radius_lat = loc.latitude;
+      f.wcfmmp_radius_lng = loc.longitude;
+      f.wcfmmp_radius_range = loc.distance;
+      f.search_data = formEncode([
+        ['wcfmmp_radius_lat', String(loc.latitude)],
+        ['wcfmmp_radius_lng', String(loc.longitude)],
+        ['wcfmmp_radius_range', String(loc.distance)],
+      ]);
+    }
+    return this.send<T>(this.deps.transport, this.formPost(this.ajaxUrl(endpoint), f, true));
+  }
+
+  /** Never fails: the reply, or null (logged) when the request failed. */
+  async updateOrderReview<T = unknown>(endpoint: string, fields: Fields = {}): Promise<T | null> {
+    const f: Fields = { ...fields };
+    for (const name of ['terms_content', 'logout_url', 'terms', 'terms_url']) delete f[name];
+    f.lang = this.config.lang;
+    if (this.hasLocation()) this.setUserLocationFields(f);
+    const pairs = flatten(f);
+    pairs.push(['post_data', formEncode(pairs)]);
+    const request: HttpRequest = {
+      method: 'POST',
+      url: this.ajaxUrl(endpoint),
+      body: { kind: 'form', pairs },
+      withCredentials: true,
+    };
+    try {
+      return await this.send<T>(this.deps.web, request);
+    } catch (failure) {
+      logError(`api ${endpoint}`, failure);
+      return null;
+    }
+  }
+
+  ajaxCall<T = unknown>(path: string, fields: Fields = {}): Promise<T> {
+    const f: Fields = { ...fields };
+    f.wcfmmp_radius_lat = '75.43254';
+    f.wcfmmp_radius_lng = '26.543254';
+    f.wcfmmp_radius_range = '100000';
+    f.search_data = formEncode([
+      ['wcfmmp_radius_lat', '75.43254'],
+      ['wcfmmp_radius_lng', '26.543254'],
+      ['wcfmmp_radius_range', '10'],
+      ['address', 'Address'],
+    ]);
+    f.address = 'Address';
+    f.lang = this.config.lang;
+    if (this.hasLocation()) this.setUserLocationFields(f);
+    return this.send<T>(this.deps.transport, this.formPost(this.config.url + path, f, true));
+  }
+
+  getExternalData<T = unknown>(url: string, fields: Fields = {}): Promise<T> {
+    const f: Fields = { ...fields, lang: this.config.lang };
+    return this.send<T>(this.deps.transport, this.formPost(url, f, true));
+  }
+
+  getItem<T = unknown>(path: string, params: Fields = {}): Promise<T> {
+    return this.restRead<T>(path, params, false);
+  }
+
+  putItem<T = unknown>(path: string, body: unknown, params: Fields = {}): Promise<T> {
+    const url = this.config.setUrl('PUT', path + '?', { ...params, lang: this.config.lang });
+    return this.send<T>(this.deps.transport, { method: 'PUT', url, body: { kind: 'json', value: body }, withCredentials: true });
+  }
+
+  async deleteItem(path: string): Promise<void> {
+    const url = this.config.setUrl('DELETE', path + '?', { lang: this.config.lang });
+    await this.send(this.deps.transport, { method: 'DELETE', url, withCredentials: true });
+  }
+
+  wcpost<T = unknown>(path: string, body: unknown): Promise<T> {
+    const url = this.config.setUrl('POST', path + '?', { lang: this.config.lang });
+    return this.send<T>(this.deps.transport, { method: 'POST', url, body: { kind: 'json', value: body }, withCredentials: true });
+  }
+
+  getAddonsList<T = unknown>(name: string, params: Fields = {}): Promise<T> {
+    return this.restRead<T>('/wp-json/wc-product-add-ons/v1/' + name, params, true);
+  }
+
+  getWCFM<T = unknown>(name: string, params: Fields = {}): Promise<T> {
+    return this.restRead<T>('/wp-json/wcfmmp/v1/' + name, params, true);
+  }
+
+  WCMPVendor<T = unknown>(name: string, params: Fields = {}): Promise<T> {
+    return this.restRead<T>('/wp-json/wcmp/v1/' + name, params, true);
+  }
+
+  getPosts<T = unknown>(path: string): Promise<T> {
+    const url = this.config.url + path + '&lang=' + encodeURIComponent(this.config.lang);
+    return this.send<T>(this.deps.transport, { method: 'GET', url, withCredentials: true });
+  }
+
+  /** Delivery slots of a date (yyyymmdd). Never fails: the reply, or null (logged). */
+  async getTime<T = unknown>(date: string): Promise<T | null> {
+    const request: HttpRequest = {
+      method: 'POST',
+      url: this.config.url + AJAX,
+      body: {
+        kind: 'multipart',
+        pairs: [
+          ['action', 'iconic_wds_get_slots_on_date'],
+          ['nonce', this.deps.deliverySlotNonce],
+          ['date', date],
+        ],
+      },
+      withCredentials: false,
+    };
+    try {
+      return await this.send<T>(this.deps.web, request);
+    } catch (failure) {
+      logError('api delivery slots', failure);
+      return null;
+    }
+  }
+
+  private ajaxUrl(endpoint: string): string {
+    return `${this.config.url}${AJAX}?action=zentavo-${endpoint}`;
+  }
+
+  private formPost(url: string, fields: Fields, withCredentials: boolean): HttpRequest {
+    return { method: 'POST', url, body: { kind: 'form', pairs: flatten(fields) }, withCredentials };
+  }
+
+  private restRead<T>(path: string, params: Fields, pluginRoute: boolean): Promise<T> {
+    const url = this.config.setUrl('GET', path + '?', { ...params, lang: this.config.lang });
+    const request: HttpRequest = { method: 'GET', url, withCredentials: true };
+    // Plugin routes on the device's client deliver an error body as their value.
+    if (pluginRoute && this.deps.transport.kind === 'native') {
+      return this.send<T>(this.deps.transport, request).catch((failure: unknown) =>
+        failure instanceof StoreRequestError ? (failure.body as T) : Promise.reject(failure),
+      );
+    }
+    return this.send<T>(this.deps.transport, request);
+  }
+
+  private async send<T>(transport: Transport, request: HttpRequest): Promise<T> {
+    let reply: HttpReply;
+    try {
+      reply = await transport.send(request);
+    } catch (failure) {
+      const text = failure instanceof Error ? failure.message : String(failure);
+      if (transport.kind === 'native') {
+        const parsed = parseJson(text);
+        throw new StoreRequestError(0, parsed.ok ? parsed.value : text);
+      }
+      throw new StoreRequestError(0, text);
+    }
+    const parsed = parseJson(reply.text);
+    if (reply.status >= 200 && reply.status < 300 && parsed.ok) return parsed.value as T;
+    throw new StoreRequestError(reply.status, parsed.ok ? parsed.value : reply.text);
+  }
+}

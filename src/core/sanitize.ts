@@ -1,0 +1,42 @@
+import DOMPurify from 'dompurify';
+
+// Every piece of store markup goes through here before it is rendered.
+const SAFE_SCHEMES = new Set(['http', 'https', 'mailto', 'tel']);
+
+DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+  for (const attr of ['href', 'src', 'xlink:href', 'action', 'formaction']) {
+    const value = node.getAttribute(attr);
+    if (value !== null && !isSafeUrl(value)) node.removeAttribute(attr);
+  }
+  if (node.tagName === 'A' && node.getAttribute('target') === '_blank') node.setAttribute('rel', 'noopener noreferrer');
+});
+
+export function sanitizeHtml(html: unknown): string {
+  if (html === null || html === undefined) return '';
+  return DOMPurify.sanitize(String(html), {
+    ALLOWED_URI_REGEXP: /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
+    SANITIZE_NAMED_PROPS: true,
+    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
+  });
+}
+
+/** Markup reduced to its text, for places that cannot show markup (titles, labels). */
+export function htmlToText(html: unknown): string {
+  const clean = sanitizeHtml(html);
+  const el = document.createElement('div');
+  el.innerHTML = clean;
+  return el.textContent ?? '';
+}
+
+/** Store-sent addresses bound to :href or :src: only http(s), mailto, tel or site-relative. */
+export function isSafeUrl(url: unknown): boolean {
+  if (typeof url !== 'string') return false;
+  // Browsers drop control characters and blanks inside a scheme ("java\tscript:").
+  const compact = url.replace(/[\u0000-\u0020\u007f-\u009f]/g, '');
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(compact);
+  return scheme ? SAFE_SCHEMES.has(scheme[1].toLowerCase()) : true;
+}
+
+export function safeUrl(url: unknown, fallback = ''): string {
+  return isSafeUrl(url) ? String(url).trim() : fallback;
+}

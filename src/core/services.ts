@@ -1,0 +1,79 @@
+import { inject, reactive, type InjectionKey } from 'vue';
+import type { BuildSettings } from '@/config/env';
+import type { Platform } from '@/platform/types';
+import type { Overlays } from '@/shell/overlays';
+import { StoreBootstrap } from '@/tabs/home/storeBootstrap';
+import { ApiService } from './ApiService';
+import { CheckoutDataService } from './CheckoutDataService';
+import { createConfigService } from './ConfigService';
+import { DataService } from './DataService';
+import { PostService, ProductService, VendorService } from './ProductService';
+import { SettingsService } from './SettingsService';
+import type { Transport } from './transport';
+
+export interface ServiceDeps {
+  buildSettings: BuildSettings;
+  platform: Platform;
+  /** The web view's HTTP client. */
+  web: Transport;
+  /** The device's HTTP client, used on iOS. */
+  native?: Transport;
+  overlays: Overlays;
+  translate: (key: string) => string;
+  navigate: (path: string, query?: Record<string, string>) => void;
+  applyLanguage: (lang: string, dir: 'ltr' | 'rtl') => void;
+  origin?: () => string;
+  now?: () => number;
+}
+
+/** Builds every service of the app, wired together; tests build a fresh set with fakes. */
+export function createServices(deps: ServiceDeps) {
+  const config = createConfigService({
+    settings: deps.buildSettings,
+    origin: deps.origin ?? (() => window.location.origin),
+    now: deps.now,
+  });
+  const transport = deps.native && deps.platform.device.isNativeIOS() ? deps.native : deps.web;
+  const api = reactive(new ApiService({ config, transport, web: deps.web, deliverySlotNonce: deps.buildSettings.deliverySlotNonce })) as ApiService;
+  const settings = reactive(new SettingsService({ api, translate: deps.translate, toast: (message, duration) => deps.overlays.toast(message, duration) })) as SettingsService;
+  const data = reactive(new DataService()) as DataService;
+  const productData = reactive(new ProductService()) as ProductService;
+  const post = reactive(new PostService()) as PostService;
+  const vendor = reactive(new VendorService()) as VendorService;
+  const checkoutData = reactive(new CheckoutDataService()) as CheckoutDataService;
+  const bootstrap = new StoreBootstrap({
+    api,
+    config,
+    settings,
+    data,
+    platform: deps.platform,
+    navigate: deps.navigate,
+    applyLanguage: deps.applyLanguage,
+  });
+  return {
+    config,
+    api,
+    settings,
+    data,
+    productData,
+    post,
+    vendor,
+    checkoutData,
+    bootstrap,
+    platform: deps.platform,
+    overlays: deps.overlays,
+    translate: deps.translate,
+    navigate: deps.navigate,
+    buildSettings: deps.buildSettings,
+  };
+}
+
+export type Services = ReturnType<typeof createServices>;
+
+export const SERVICES: InjectionKey<Services> = Symbol('services');
+
+export function useServices(): Services {
+  const services = inject(SERVICES);
+  if (!services) throw new Error('services are not provided');
+  return services;
+}

@@ -1,0 +1,63 @@
+import { createApp } from 'vue';
+import { IonicVue } from '@ionic/vue';
+import { createRouter, createWebHistory } from '@ionic/vue-router';
+import I18NextVue from 'i18next-vue';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/text-alignment.css';
+import '@ionic/vue/css/flex-utils.css';
+import '@ionic/vue/css/display.css';
+import '@ionic/vue/css/palettes/dark.class.css';
+import './theme/variables.css';
+
+import { readBuildSettings } from './config/env';
+import { createServices, SERVICES } from './core/services';
+import { createWebTransport } from './core/transport';
+import { createPlatform } from './platform';
+import { createNativeTransport } from './platform/nativeHttp';
+import AppShell from './shell/AppShell.vue';
+import { applyDocumentLanguage, createTranslations } from './shell/i18n';
+import { createIonicOverlays } from './shell/overlays';
+import { routes } from './shell/routes';
+import { applyTheme } from './shell/theme';
+
+async function main(): Promise<void> {
+  const i18n = await createTranslations('en');
+  const translate = (key: string) => i18n.t(key);
+  const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes });
+  const platform = createPlatform();
+  const services = createServices({
+    buildSettings: readBuildSettings(import.meta.env),
+    platform,
+    web: createWebTransport(),
+    native: createNativeTransport(),
+    overlays: createIonicOverlays(translate),
+    translate,
+    navigate: (path, query) => void router.push({ path, query }),
+    applyLanguage: (lang, dir) => {
+      applyDocumentLanguage(lang, dir);
+      void i18n.changeLanguage(lang);
+    },
+  });
+  applyTheme(platform.device.prefersDark());
+
+  const app = createApp(AppShell)
+    // Store notices are shown as markup in overlays; they are sanitised before they get there.
+    .use(IonicVue, { innerHTMLTemplatesEnabled: true })
+    .use(router)
+    .use(I18NextVue, { i18next: i18n })
+    .provide(SERVICES, services);
+
+  void platform.device.styleStatusBar();
+  void platform.device.acceptCookies(services.config.url + '/');
+  // The store start-up runs once, whatever the first route is.
+  void services.bootstrap.start();
+  await router.isReady();
+  app.mount('#app');
+}
+
+void main();

@@ -1,0 +1,43 @@
+// Device services the client uses, each behind a small adapter with a web implementation.
+
+export interface KeyValueStore {
+  get<T = unknown>(key: string): Promise<T | null>;
+  set(key: string, value: unknown): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface PushStartOptions {
+  appId: string;
+  senderId: string;
+  /** Called with the additional data of a notification the user opened. */
+  onOpened: (data: Record<string, unknown>) => void;
+}
+
+export interface PushAdapter {
+  start(options: PushStartOptions): Promise<void>;
+  /** The device's push user id and token, when there is a push service. */
+  identity(): Promise<{ userId: string; token: string } | null>;
+}
+
+export interface DeviceAdapter {
+  /** Installed app on iOS (the platform reports both "ios" and "hybrid"). */
+  isNativeIOS(): boolean;
+  isNative(): boolean;
+  screenWidth(): number;
+  hideSplash(): Promise<void>;
+  styleStatusBar(): Promise<void>;
+  /** Keep the store site's session cookies in the web view. */
+  acceptCookies(url: string): Promise<void>;
+  onBackButton(handler: () => void): void;
+  exitApp(): void;
+  prefersDark(): boolean;
+  /** Opens a link in the system's browser or the app that handles it. */
+  openExternal(url: string): void;
+}
+
+export interface Platform {
+  nativeStore: KeyValueStore;
+  appStore: KeyValueStore;
+  push: PushAdapter;
+  device: DeviceAdapter;
+}

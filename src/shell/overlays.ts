@@ -1,0 +1,56 @@
+import { alertController, toastController } from '@ionic/vue';
+import { sanitizeHtml } from '@/core/sanitize';
+
+// Promise-returning overlays, so screens read `await overlays.alert(...)` and tests fake them.
+export interface Overlays {
+  toast(message: string, duration?: number): Promise<void>;
+  alert(header: string, message: string): Promise<void>;
+  confirm(header: string, message: string, ok: string, cancel: string): Promise<boolean>;
+}
+
+// Messages may hold store markup (notices); Ionic renders them as markup only after sanitising.
+export function createIonicOverlays(translate: (key: string) => string): Overlays {
+  return {
+    async toast(message, duration = 2000) {
+      const toast = await toastController.create({ message: sanitizeHtml(message), duration, position: 'bottom' });
+      await toast.present();
+    },
+    async alert(header, message) {
+      const alert = await alertController.create({
+        header: sanitizeHtml(header),
+        message: sanitizeHtml(message),
+        buttons: [translate('OK')],
+      });
+      await alert.present();
+      await alert.onDidDismiss();
+    },
+    async confirm(header, message, ok, cancel) {
+      const alert = await alertController.create({
+        header: sanitizeHtml(header),
+        message: sanitizeHtml(message),
+        buttons: [
+          { text: cancel, role: 'cancel' },
+          { text: ok, role: 'confirm' },
+        ],
+      });
+      await alert.present();
+      const { role } = await alert.onDidDismiss();
+      return role === 'confirm';
+    },
+  };
+}
+
+export class FakeOverlays implements Overlays {
+  toasts: string[] = [];
+  alerts: { header: string; message: string }[] = [];
+  confirmAnswer = true;
+  async toast(message: string) {
+    this.toasts.push(message);
+  }
+  async alert(header: string, message: string) {
+    this.alerts.push({ header, message });
+  }
+  async confirm() {
+    return this.confirmAnswer;
+  }
+}

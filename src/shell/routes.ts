@@ -1,0 +1,98 @@
+import type { RouteRecordRaw } from 'vue-router';
+import type { Component } from 'vue';
+
+type Lazy = () => Promise<Component | { default: Component }>;
+
+const notYet: Lazy = () => import('./NotYetPage.vue');
+
+// Screens of later work show a plain "not available yet" page until they land.
+export const screens: Record<string, Lazy> = {
+  TabsPage: () => import('./TabsPage.vue'),
+  HomePage: () => import('@/tabs/home/HomePage.vue'),
+  CategoriesPage: () => import('@/tabs/catalogue/CategoriesPage.vue'),
+};
+
+function screen(name: string): { component: Lazy; meta: { screen: string } } {
+  return { component: screens[name] ?? notYet, meta: { screen: name } };
+}
+
+// A screen reads the last ":id" of its path; earlier ids of the path get their own names.
+function productBranch(prefix: string, parent = 'listId'): RouteRecordRaw[] {
+  return [
+    { path: `${prefix}/product/:id`, ...screen('ProductPage') },
+    { path: `${prefix}/product/:${parent === 'listId' ? 'productId' : parent}/review/:id`, ...screen('ReviewPage') },
+  ];
+}
+
+function listBranch(prefix: string, withId: boolean): RouteRecordRaw[] {
+  const path = withId ? `${prefix}/:id` : prefix;
+  const base = withId ? `${prefix}/:listId` : prefix;
+  return [{ path, ...screen('ProductsPage') }, ...productBranch(base, 'productId')];
+}
+
+const tabRoutes: RouteRecordRaw[] = [
+  { path: '', redirect: '/tabs/home' },
+  { path: 'home', ...screen('HomePage') },
+  { path: 'home/stores', ...screen('VendorListPage') },
+  ...listBranch('home/products', true),
+  ...productBranch('home'),
+  ...listBranch('home/vendor-products', false),
+  { path: 'home/post/:id', ...screen('PostPage') },
+  { path: 'categories', ...screen('CategoriesPage') },
+  ...listBranch('categories/products', true),
+  ...listBranch('categories/vendor-products', false),
+  { path: 'search', ...screen('SearchPage') },
+  ...productBranch('search'),
+  ...listBranch('search/vendor-products', false),
+  { path: 'cart', ...screen('CartPage') },
+  { path: 'cart/address', ...screen('CheckoutAddressPage') },
+  { path: 'cart/checkout', ...screen('CheckoutPage') },
+  ...productBranch('cart'),
+  { path: 'account', ...screen('AccountPage') },
+  { path: 'account/address', ...screen('AddressPage') },
+  { path: 'account/address/edit-address', ...screen('EditAddressPage') },
+  { path: 'account/register', ...screen('RegisterPage') },
+  { path: 'account/points', ...screen('PointsPage') },
+  { path: 'account/setting', ...screen('SettingPage') },
+  { path: 'account/currencies', ...screen('CurrenciesPage') },
+  { path: 'account/wallet', ...screen('WalletPage') },
+  { path: 'account/wallet/cart', ...screen('CartPage') },
+  { path: 'account/post/:id', ...screen('PostPage') },
+  { path: 'account/map', ...screen('MapPage') },
+  { path: 'account/orders', ...screen('OrdersPage') },
+  { path: 'account/orders/order/:id', ...screen('OrderPage') },
+  { path: 'account/login', ...screen('LoginPage') },
+  { path: 'account/login/forgotten', ...screen('ForgottenPage') },
+  { path: 'account/wishlist', ...screen('WishlistPage') },
+  ...productBranch('account/wishlist'),
+  { path: 'account/blogs', ...screen('BlogsPage') },
+  { path: 'account/blogs/blog/:id', ...screen('BlogPage') },
+  { path: 'account/vendor-orders', ...screen('VendorOrderListPage') },
+  { path: 'account/vendor-orders/edit-order/:id', ...screen('EditOrderPage') },
+  { path: 'account/vendor-orders/view-order/:id', ...screen('OrderPage') },
+  { path: 'account/vendor-products', ...screen('VendorProductListPage') },
+  { path: 'account/vendor-products/edit-product/:id', ...screen('EditProductPage') },
+  { path: 'account/vendor-products/edit-product/:productId/edit-variation-product/:id', ...screen('EditVariationPage') },
+  { path: 'account/vendor-products/view-product/:id', ...screen('ProductPage') },
+  { path: 'account/add-products', ...screen('CategoryPage') },
+  { path: 'account/add-products/subcategory/:id', ...screen('SubcategoryPage') },
+  { path: 'account/add-products/details/:id', ...screen('DetailsPage') },
+  { path: 'account/add-products/details/:id/photos', ...screen('PhotosPage') },
+  { path: 'vendor', ...screen('VendorListPage') },
+  { path: 'vendor/vendor-info/:id', ...screen('VendorInfoPage') },
+  ...listBranch('vendor/products', false),
+  ...listBranch('vendor/vendor-products', false),
+];
+
+export const routes: RouteRecordRaw[] = [
+  { path: '/', redirect: '/tabs/home' },
+  { path: '/tabs/', ...screen('TabsPage'), children: tabRoutes },
+  { path: '/order-summary/:id', ...screen('OrderSummaryPage') },
+  { path: '/track-order/:id', ...screen('TrackOrderPage') },
+  { path: '/:rest(.*)*', redirect: '/tabs/home' },
+];
+
+/** The hardware back button: exit on the home screen, else go to the home screen. */
+export function backButtonAction(path: string): 'exit' | '/tabs/home' {
+  return path === '/tabs/home' ? 'exit' : '/tabs/home';
+}
