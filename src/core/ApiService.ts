@@ -132,17 +132,17 @@ export class ApiService {
 
   putItem<T = unknown>(path: string, body: unknown, params: Fields = {}): Promise<T> {
     const url = this.config.setUrl('PUT', path + '?', { ...params, lang: this.config.lang });
-    return this.send<T>(this.deps.transport, { method: 'PUT', url, body: { kind: 'json', value: body }, withCredentials: true });
+    return this.send<T>(this.deps.transport, { method: 'PUT', url, body: { kind: 'json', value: body }, withCredentials: false });
   }
 
   async deleteItem(path: string): Promise<void> {
     const url = this.config.setUrl('DELETE', path + '?', { lang: this.config.lang });
-    await this.send(this.deps.transport, { method: 'DELETE', url, withCredentials: true });
+    await this.send(this.deps.transport, { method: 'DELETE', url, withCredentials: false });
   }
 
   wcpost<T = unknown>(path: string, body: unknown): Promise<T> {
     const url = this.config.setUrl('POST', path + '?', { lang: this.config.lang });
-    return this.send<T>(this.deps.transport, { method: 'POST', url, body: { kind: 'json', value: body }, withCredentials: true });
+    return this.send<T>(this.deps.transport, { method: 'POST', url, body: { kind: 'json', value: body }, withCredentials: false });
   }
 
   getAddonsList<T = unknown>(name: string, params: Fields = {}): Promise<T> {
@@ -195,7 +195,9 @@ export class ApiService {
 
   private restRead<T>(path: string, params: Fields, pluginRoute: boolean): Promise<T> {
     const url = this.config.setUrl('GET', path + '?', { ...params, lang: this.config.lang });
-    const request: HttpRequest = { method: 'GET', url, withCredentials: true };
+    // Signed REST requests go without the site's cookies: WordPress treats a cookie without its
+    // REST nonce as a signed-out visitor and would refuse the signed request.
+    const request: HttpRequest = { method: 'GET', url, withCredentials: false };
     // Plugin routes on the device's client deliver an error body as their value.
     if (pluginRoute && this.deps.transport.kind === 'native') {
       return this.send<T>(this.deps.transport, request).catch((failure: unknown) =>

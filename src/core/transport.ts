@@ -9,7 +9,7 @@ export interface HttpRequest {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   url: string;
   body?: RequestBody;
-  /** Send the site's cookies (ConfigService `options`). */
+  /** Send the site's cookies (ConfigService `options`); otherwise none are sent. */
   withCredentials: boolean;
 }
 
@@ -50,7 +50,7 @@ export function createWebTransport(fetchImpl: typeof fetch = (...a) => fetch(...
         method: request.method,
         headers,
         body,
-        credentials: request.withCredentials ? 'include' : 'same-origin',
+        credentials: request.withCredentials ? 'include' : 'omit',
       });
       return { status: reply.status, text: await reply.text() };
     },

@@ -45,6 +45,9 @@ export function notificationPath(data: Record<string, unknown>): string | null {
   return null;
 }
 
+/** A plain copy (no reactive proxies) for the device store, which may clone what it keeps. */
+const plain = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
+
 /** A copy of the blocks to keep on the device, without the countdown timers. */
 function storable(blocks: StoreBlocks | undefined): StoreBlocks | undefined {
   if (!blocks) return blocks;
@@ -145,7 +148,7 @@ export class StoreBootstrap {
     if (R.settings?.show_latest) data.products = Array.isArray(R.recentProducts) ? R.recentProducts : [];
     if (R.user) void this.loadWishlist();
     platform.nativeStore
-      .set('blocks', { blocks: storable(data.blocks), categories: data.categories })
+      .set('blocks', { blocks: storable(data.blocks), categories: plain(data.categories) })
       .then(() => logInfo('Stored item!'))
       .catch((failure: unknown) => logError('Error storing item', failure));
     const distance = Number(R.settings?.distance);

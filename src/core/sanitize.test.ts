@@ -1,0 +1,102 @@
+// @vitest-environment jsdom
+// DOMPurify does not support happy-dom (the other tests' DOM): these run on jsdom.
+import { describe, expect, it } from 'vitest';
+import { htmlToText, isSafeUrl, safeUrl, sanitizeHtml } from './sanitize';
+
+function parse(html: string): HTMLElement {
+  const el = document.createElement('div');
+  el.innerHTML = sanitizeHtml(html);
+  return el;
+}
+
+describe('sanitizeHtml', () => {
+  it.each([
+    ['<p>Hi</p><script>window.hacked = 1</script>', 'script'],
+    ['<img src="x.png" onerror="window.hacked = 1">', '[onerror]'],
+    ['<svg><a xlink:href="javascript:alert(1)"><text>x</text></a></svg>', 'script'],
+    ['<a href="https://shop.test" onclick="alert(1)">x</a>', '[onclick]'],
+    ['<iframe src="https://evil.test"></iframe>', 'iframe'],
+    ['<form action="https://evil.test"><input name="password"></form>', 'form, input'],
+  ])('%s loses its scripting', (html, selector) => {
+    expect(parse(html).querySelector(selector)).toBeNull();
+    expect(sanitizeHtml(html)).not.toMatch(/javascript:|onerror|onclick|<script/i);
+  });
+
+  it.each([
+    ['<a href="javascript:alert(1)">x</a>', null],
+    ['<a href=" JaVaScRiPt:alert(1)">x</a>', null],
+    ['<a href="java\tscript:alert(1)">x</a>', null],
+    ['<a href="data:text/html,&lt;script&gt;">x</a>', null],
+    ['<a href="vbscript:msgbox(1)">x</a>', null],
+    ['<a href="https://shop.test/p/1">x</a>', 'https://shop.test/p/1'],
+    ['<a href="http://shop.test">x</a>', 'http://shop.test'],
+    ['<a href="mailto:help@shop.test">x</a>', 'mailto:help@shop.test'],
+    ['<a href="tel:+34911222333">x</a>', 'tel:+34911222333'],
+    ['<a href="/product/5">x</a>', '/product/5'],
+  ])('%s keeps href %j', (html, href) => {
+    const a = parse(html).querySelector('a');
+    expect(a).not.toBeNull();
+    expect(a?.getAttribute('href') ?? null).toBe(href);
+  });
+
+  it('keeps ordinary markup; a new-window link never keeps its target without noopener', () => {
+    const el = parse('<p><strong>50%</strong> off <a href="https://shop.test" target="_blank">now</a></p>');
+    expect(el.querySelector('p strong')?.textContent).toBe('50%');
+    const a = el.querySelector('a');
+    expect(a?.getAttribute('href')).toBe('https://shop.test');
+    if (a?.getAttribute('target') === '_blank') expect(a.getAttribute('rel')).toBe('noopener noreferrer');
+  });
+
+  it('htmlToText gives the text without running anything', () => {
+    expect(htmlToText('<b>Red</b> &amp; <i>blue</i><img src=x onerror="window.hacked=1">')).toBe('Red & blue');
+    expect((window as unknown as { hacked?: number }).hacked).toBeUndefined();
+  });
+});
+
+describe('sanitizeHtml without markup', () => {
+  it.each([
+    [null, ''],
+    [undefined, ''],
+    [42, '42'],
+    ['plain text', 'plain text'],
+  ])('%j -> %j', (value, html) => {
+    expect(sanitizeHtml(value)).toBe(html);
+  });
+});
+
+describe('isSafeUrl', () => {
+  it.each([
+    ['https://shop.test/a', true],
+    ['http://shop.test', true],
+    ['HTTPS://SHOP.TEST', true],
+    ['mailto:help@shop.test', true],
+    ['tel:+34911222333', true],
+    ['/tabs/home', true],
+    ['product/5', true],
+    ['#top', true],
+    ['//cdn.shop.test/img.png', true],
+    ['', true],
+    ['javascript:alert(1)', false],
+    ['JavaScript:alert(1)', false],
+    ['java\tscript:alert(1)', false],
+    ['java\nscript:alert(1)', false],
+    [' javascript:alert(1)', false],
+    ['\u0000javascript:alert(1)', false],
+    ['data:text/html,<script>alert(1)</script>', false],
+    ['vbscript:msgbox(1)', false],
+    ['file:///etc/passwd', false],
+    [null, false],
+    [undefined, false],
+    [42, false],
+    [{ href: 'https://shop.test' }, false],
+  ])('%j -> %s', (url, safe) => {
+    expect(isSafeUrl(url)).toBe(safe);
+  });
+
+  it.each([
+    ['  https://shop.test  ', 'https://shop.test'],
+    ['javascript:alert(1)', '#'],
+  ])('safeUrl(%j) -> %j', (url, out) => {
+    expect(safeUrl(url, '#')).toBe(out);
+  });
+});

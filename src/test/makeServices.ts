@@ -1,0 +1,82 @@
+import type { BuildSettings } from '@/config/env';
+import { createServices } from '@/core/services';
+import { createFakePlatform } from '@/platform/fakes';
+import type { Overlays } from '@/shell/overlays';
+import { FakeTransport, type FakeAnswer, type FakeHandler } from './fakeTransport';
+
+export const TEST_BUILD: BuildSettings = {
+  storeUrl: 'https://shop.test',
+  wcConsumerKey: 'ck_test_key',
+  wcConsumerSecret: 'cs_test_secret_do_not_leak',
+  deliverySlotNonce: '0a1b2c3d4e',
+  whatsappUrl: 'https://wa.me/',
+};
+
+/** Overlays that only record what would be shown (no Ionic needed). */
+export class RecordingOverlays implements Overlays {
+  toasts: { message: string; duration?: number }[] = [];
+  alerts: { header: string; message: string }[] = [];
+  async toast(message: string, duration?: number) {
+    this.toasts.push({ message, duration });
+  }
+  async alert(header: string, message: string) {
+    this.alerts.push({ header, message });
+  }
+  async confirm() {
+    return true;
+  }
+}
+
+export interface MakeServicesOptions {
+  /** Handlers shared by the web and the native fake transports. */
+  handlers?: Record<string, FakeHandler | FakeAnswer>;
+  /** Run as the installed iOS app: ordinary requests take the native transport. */
+  nativeIOS?: boolean;
+  build?: Partial<BuildSettings>;
+}
+
+/** A fresh, wired set of services over fakes. */
+export function makeServices(options: MakeServicesOptions = {}) {
+  const handlers = options.handlers ?? {};
+  const web = new FakeTransport(handlers, 'web');
+  const native = new FakeTransport(handlers, 'native');
+  const platform = createFakePlatform();
+  platform.device.nativeIOS = options.nativeIOS ?? false;
+  const overlays = new RecordingOverlays();
+  const navigations: { path: string; query?: Record<string, string> }[] = [];
+  const languages: { lang: string; dir: 'ltr' | 'rtl' }[] = [];
+  const services = createServices({
+    buildSettings: { ...TEST_BUILD, ...options.build },
+    platform,
+    web,
+    native,
+    overlays,
+    translate: (key) => key,
+    navigate: (path, query) => navigations.push(query ? { path, query } : { path }),
+    applyLanguage: (lang, dir) => languages.push({ lang, dir }),
+    origin: () => 'http://client.test',
+  });
+  return { ...services, fakes: { web, native, platform, overlays, navigations, languages, handlers } };
+}
+
+export interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(reason: unknown): void;
+}
+
+/** A promise the test settles itself, to hold a reply back. */
+export function deferred<T = unknown>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Lets every pending promise chain run (works with real and fake timers). */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 30; i++) await Promise.resolve();
+}
