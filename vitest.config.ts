@@ -8,12 +8,13 @@ export default defineConfig({
   test: {
     projects: [
       {
-        plugins: [vue()],
+        plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } } })],
         resolve: { alias },
         test: {
           name: 'client',
           include: ['src/**/*.test.ts'],
           environment: 'happy-dom',
+          setupFiles: ['src/test/setupDom.ts'],
           server: { deps: { inline: ['@ionic/vue', '@ionic/core', 'ionicons'] } },
         },
       },

@@ -1,0 +1,52 @@
+import { enableAutoUnmount, mount, type ComponentMountingOptions } from '@vue/test-utils';
+import { afterEach } from 'vitest';
+import { IonicVue } from '@ionic/vue';
+import i18next, { type i18n } from 'i18next';
+import I18NextVue from 'i18next-vue';
+import type { Component } from 'vue';
+import { SERVICES } from '@/core/services';
+import { makeServices } from './makeServices';
+
+// Every mounted view is taken down after its test, so none outlives it in the shared document.
+enableAutoUnmount(afterEach);
+
+export type TestServices = ReturnType<typeof makeServices>;
+
+/** English translations: every key shows as itself. */
+export function createTestI18n(resources: Record<string, string> = {}): i18n {
+  const instance = i18next.createInstance();
+  void instance.init({
+    lng: 'en',
+    fallbackLng: false,
+    keySeparator: false,
+    nsSeparator: false,
+    initAsync: false,
+    resources: { en: { translation: resources } },
+    interpolation: { escapeValue: false },
+  });
+  return instance;
+}
+
+/** Mounts a component with Ionic, translations and a services set (a fresh one unless given). */
+export function mountWithServices<C extends Component>(
+  component: C,
+  options: ComponentMountingOptions<C> & { services?: TestServices } = {},
+) {
+  const services = options.services ?? makeServices();
+  const { services: _services, global, ...rest } = options;
+  const wrapper = mount(component, {
+    attachTo: document.body,
+    ...rest,
+    global: {
+      ...global,
+      plugins: [IonicVue, [I18NextVue, { i18next: createTestI18n() }], ...(global?.plugins ?? [])],
+      provide: { [SERVICES as symbol]: services, ...(global?.provide ?? {}) },
+    },
+  } as ComponentMountingOptions<C>);
+  return { wrapper, services };
+}
+
+/** Lets pending replies, timers of 0 ms and Vue updates run. */
+export async function flush(rounds = 5): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}

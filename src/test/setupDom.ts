@@ -1,0 +1,20 @@
+// happy-dom's Node.prototype getters answer for the base class only (nodeName is always ""),
+// while DOMPurify reads nodeName through Node.prototype's getter to resist clobbering. Under
+// happy-dom it then drops every allowed node and keeps forbidden ones. This routes the base
+// getter to the node's own class, as a browser's single getter behaves. Runs before any test
+// module imports DOMPurify, which captures the getter when it loads.
+const base = Object.getOwnPropertyDescriptor(Node.prototype, 'nodeName');
+const baseGet = base?.get;
+if (baseGet && baseGet.call(document.createElement('b')) !== 'B') {
+  Object.defineProperty(Node.prototype, 'nodeName', {
+    configurable: true,
+    enumerable: base?.enumerable,
+    get(this: Node) {
+      for (let proto = Object.getPrototypeOf(this); proto && proto !== Node.prototype; proto = Object.getPrototypeOf(proto)) {
+        const own = Object.getOwnPropertyDescriptor(proto, 'nodeName');
+        if (own?.get) return own.get.call(this);
+      }
+      return baseGet.call(this);
+    },
+  });
+}
