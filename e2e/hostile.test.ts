@@ -1,0 +1,66 @@
+import { expect, test, type Page } from '@playwright/test';
+import { AJAX, storeBlocks, watchConsole } from './fixtures';
+
+const SCRIPT = `<img src=x onerror="window.__pwned=1"><script>window.__pwned=1</script>`;
+
+type Reply = Record<string, unknown> & {
+  blocks: { title?: string; products?: { name?: string; formated_price?: string }[] }[];
+  categories: { name?: string }[];
+  recentProducts: { name?: string; formated_price?: string }[];
+};
+
+async function answerKeys(page: Page, body: string, contentType = 'application/json'): Promise<void> {
+  await page.route(`**${AJAX}keys`, (route) => route.fulfill({ status: 200, contentType, body }));
+}
+
+test('script in a product name, a price, a category name and a block title never runs', async ({ page }) => {
+  const reply = (await storeBlocks(page)) as Reply;
+  reply.blocks[2].title = `New arrivals ${SCRIPT}`;
+  const [first] = reply.blocks[2].products ?? [];
+  first.name = `Evil ${SCRIPT}`;
+  first.formated_price = `<span>$1.00</span>${SCRIPT}`;
+  reply.categories[0].name = `Clothing ${SCRIPT}`;
+  reply.recentProducts[0].formated_price = SCRIPT;
+  await answerKeys(page, JSON.stringify(reply));
+  const dialogs: string[] = [];
+  page.on('dialog', (d) => {
+    dialogs.push(d.message());
+    void d.dismiss();
+  });
+
+  await page.goto('/');
+  await expect(page.getByText(/^Evil/).first()).toBeAttached();
+  await page.getByRole('tab', { name: 'Category' }).click();
+  await expect(page.getByText(/Clothing/).first()).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
+  expect(await page.locator('script:not([type="module"]):not([src])').count()).toBe(0);
+  expect(dialogs).toEqual([]);
+});
+
+test('a reply that is not JSON leaves a usable screen and a log line', async ({ page }) => {
+  const seen = watchConsole(page);
+  await answerKeys(page, '<html><body>Fatal error</body></html>', 'text/html');
+  await page.goto('/');
+  await expect(page.getByTestId('failure')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Cart' })).toBeVisible();
+  expect(seen.errors.some((e) => e.includes('store blocks'))).toBe(true);
+  expect(seen.pageErrors).toEqual([]);
+});
+
+test('a reply without blocks, settings or dimensions leaves a usable screen and a log line', async ({ page }) => {
+  const seen = watchConsole(page);
+  const reply = (await storeBlocks(page)) as Reply;
+  delete (reply as Partial<Reply>).blocks;
+  delete reply.settings;
+  delete reply.dimensions;
+  await answerKeys(page, JSON.stringify(reply));
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Featured Products' })).toBeVisible();
+  await expect(page.getByTestId('spinner')).toHaveCount(0);
+  expect(seen.errors.filter((e) => e.includes('lacks'))).toHaveLength(3);
+  expect(seen.pageErrors).toEqual([]);
+
+  await page.getByRole('tab', { name: 'Category' }).click();
+  await expect(page.getByText('Clothing', { exact: true }).last()).toBeVisible();
+});
