@@ -16,6 +16,9 @@ export async function createTranslations(initialLang = 'en'): Promise<i18n> {
       returnNull: false,
       returnEmptyString: false,
       interpolation: { escapeValue: false, skipOnVariables: true },
+      // English texts are the keys: its table is empty and needs no fetch before the first paint.
+      resources: { en: { translation: {} } },
+      partialBundledLanguages: true,
       // From the app's root, so a deep route still finds the tables.
       backend: { loadPath: `${import.meta.env.BASE_URL}assets/i18n/{{lng}}.json` },
     })

@@ -1,0 +1,204 @@
+-- Money is integer cents. Dates are local date-time text 'YYYY-MM-DD HH:MM:SS';
+-- expiry times are Unix seconds.
+
+CREATE TABLE options (
+  name TEXT PRIMARY KEY,
+  value_json TEXT NOT NULL
+);
+
+CREATE TABLE users (
+  id INTEGER PRIMARY KEY,
+  login TEXT NOT NULL UNIQUE,
+  email TEXT NOT NULL UNIQUE,
+  display_name TEXT NOT NULL,
+  first_name TEXT NOT NULL DEFAULT '',
+  last_name TEXT NOT NULL DEFAULT '',
+  password_hash TEXT NOT NULL,
+  role TEXT NOT NULL CHECK (role IN ('customer', 'seller', 'administrator')),
+  shop_name TEXT,
+  points INTEGER NOT NULL DEFAULT 0,
+  registered_at TEXT NOT NULL
+);
+
+-- Generated pictures (SVG tiles) and their sizes.
+CREATE TABLE media (
+  id INTEGER PRIMARY KEY,
+  file TEXT NOT NULL UNIQUE,
+  width INTEGER NOT NULL,
+  height INTEGER NOT NULL,
+  label TEXT NOT NULL,
+  color TEXT NOT NULL,
+  alt TEXT NOT NULL DEFAULT ''
+);
+
+CREATE TABLE categories (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  slug TEXT NOT NULL UNIQUE,
+  parent INTEGER NOT NULL DEFAULT 0,
+  description TEXT NOT NULL DEFAULT '',
+  image_id INTEGER REFERENCES media(id),
+  menu_order INTEGER NOT NULL DEFAULT 0
+);
+
+-- Products and variations share one id space, as WordPress posts do;
+-- a variation has type 'variation' and its variable product as parent_id.
+CREATE TABLE products (
+  id INTEGER PRIMARY KEY,
+  parent_id INTEGER NOT NULL DEFAULT 0,
+  type TEXT NOT NULL CHECK (type IN ('simple', 'variable', 'grouped', 'external', 'variation')),
+  status TEXT NOT NULL DEFAULT 'publish' CHECK (status IN ('publish', 'draft', 'pending', 'private')),
+  name TEXT NOT NULL,
+  slug TEXT NOT NULL,
+  sku TEXT NOT NULL DEFAULT '',
+  short_description TEXT NOT NULL DEFAULT '',
+  description TEXT NOT NULL DEFAULT '',
+  regular_cents INTEGER CHECK (regular_cents IS NULL OR regular_cents >= 0),
+  sale_cents INTEGER CHECK (sale_cents IS NULL OR sale_cents >= 0),
+  manage_stock INTEGER NOT NULL DEFAULT 0,
+  stock_quantity INTEGER,
+  stock_status TEXT NOT NULL DEFAULT 'instock' CHECK (stock_status IN ('instock', 'outofstock', 'onbackorder')),
+  featured INTEGER NOT NULL DEFAULT 0,
+  external_url TEXT NOT NULL DEFAULT '',
+  button_text TEXT NOT NULL DEFAULT '',
+  vendor_id INTEGER REFERENCES users(id),
+  average_rating REAL NOT NULL DEFAULT 0,
+  rating_count INTEGER NOT NULL DEFAULT 0,
+  total_sales INTEGER NOT NULL DEFAULT 0,
+  menu_order INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL,
+  modified_at TEXT NOT NULL
+);
+CREATE INDEX products_parent ON products(parent_id);
+CREATE INDEX products_listing ON products(status, type, created_at);
+
+CREATE TABLE product_categories (
+  product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+  category_id INTEGER NOT NULL REFERENCES categories(id) ON DELETE CASCADE,
+  PRIMARY KEY (product_id, category_id)
+);
+CREATE INDEX product_categories_category ON product_categories(category_id);
+
+CREATE TABLE product_images (
+  product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  media_id INTEGER NOT NULL REFERENCES media(id),
+  PRIMARY KEY (product_id, position)
+);
+
+-- Global attributes (taxonomies pa_<slug>) and their terms.
+CREATE TABLE attributes (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  slug TEXT NOT NULL UNIQUE
+);
+CREATE TABLE attribute_terms (
+  id INTEGER PRIMARY KEY,
+  attribute_id INTEGER NOT NULL REFERENCES attributes(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  slug TEXT NOT NULL,
+  menu_order INTEGER NOT NULL DEFAULT 0,
+  UNIQUE (attribute_id, slug)
+);
+CREATE TABLE product_attributes (
+  product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+  attribute_id INTEGER NOT NULL REFERENCES attributes(id),
+  position INTEGER NOT NULL,
+  visible INTEGER NOT NULL DEFAULT 1,
+  variation INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (product_id, attribute_id)
+);
+CREATE TABLE product_attribute_terms (
+  product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+  term_id INTEGER NOT NULL REFERENCES attribute_terms(id),
+  position INTEGER NOT NULL,
+  PRIMARY KEY (product_id, term_id)
+);
+-- A variation's value for one attribute; term_id NULL means "any value".
+CREATE TABLE variation_attributes (
+  variation_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+  attribute_id INTEGER NOT NULL REFERENCES attributes(id),
+  term_id INTEGER REFERENCES attribute_terms(id),
+  PRIMARY KEY (variation_id, attribute_id)
+);
+
+CREATE TABLE grouped_children (
+  parent_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+  child_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  PRIMARY KEY (parent_id, child_id)
+);
+
+CREATE TABLE product_meta (
+  id INTEGER PRIMARY KEY,
+  product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+  meta_key TEXT NOT NULL,
+  value_json TEXT NOT NULL
+);
+CREATE INDEX product_meta_product ON product_meta(product_id);
+
+-- Global add-on groups of the product add-ons plugin; fields as the plugin's REST shape.
+CREATE TABLE addon_groups (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  priority INTEGER NOT NULL DEFAULT 10,
+  restrict_to_categories_json TEXT NOT NULL DEFAULT '[]',
+  fields_json TEXT NOT NULL
+);
+
+-- Home screen blocks; products are given by id and filled in when sent.
+CREATE TABLE home_blocks (
+  id INTEGER PRIMARY KEY,
+  position INTEGER NOT NULL,
+  block_json TEXT NOT NULL
+);
+
+CREATE TABLE sessions (
+  id TEXT PRIMARY KEY,
+  user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX sessions_expiry ON sessions(expires_at);
+
+CREATE TABLE cart_items (
+  session_id TEXT NOT NULL REFERENCES sessions(id) ON DELETE CASCADE,
+  item_key TEXT NOT NULL,
+  product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+  variation_id INTEGER NOT NULL DEFAULT 0,
+  variation_json TEXT NOT NULL DEFAULT '{}',
+  addons_json TEXT NOT NULL DEFAULT '[]',
+  quantity INTEGER NOT NULL CHECK (quantity > 0),
+  seq INTEGER NOT NULL,
+  PRIMARY KEY (session_id, item_key)
+);
+
+CREATE TABLE wishlist (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+  seq INTEGER NOT NULL,
+  PRIMARY KEY (user_id, product_id)
+);
+
+CREATE TABLE oauth_nonces (
+  consumer_key TEXT NOT NULL,
+  nonce TEXT NOT NULL,
+  timestamp INTEGER NOT NULL,
+  PRIMARY KEY (consumer_key, nonce)
+);
+CREATE INDEX oauth_nonces_time ON oauth_nonces(timestamp);
+
+-- Lowest and highest current price of every product, from its variations or grouped children.
+CREATE VIEW product_price_range AS
+SELECT p.id AS product_id,
+  CASE p.type
+    WHEN 'variable' THEN (SELECT MIN(COALESCE(v.sale_cents, v.regular_cents)) FROM products v WHERE v.parent_id = p.id AND v.type = 'variation')
+    WHEN 'grouped' THEN (SELECT MIN(COALESCE(c.sale_cents, c.regular_cents)) FROM grouped_children g JOIN products c ON c.id = g.child_id WHERE g.parent_id = p.id)
+    ELSE COALESCE(p.sale_cents, p.regular_cents)
+  END AS min_cents,
+  CASE p.type
+    WHEN 'variable' THEN (SELECT MAX(COALESCE(v.sale_cents, v.regular_cents)) FROM products v WHERE v.parent_id = p.id AND v.type = 'variation')
+    WHEN 'grouped' THEN (SELECT MAX(COALESCE(c.sale_cents, c.regular_cents)) FROM grouped_children g JOIN products c ON c.id = g.child_id WHERE g.parent_id = p.id)
+    ELSE COALESCE(p.sale_cents, p.regular_cents)
+  END AS max_cents
+FROM products p;

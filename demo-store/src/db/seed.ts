@@ -1,0 +1,441 @@
+// Fills an empty database with the demo store. Deterministic: the only input
+// besides the data files is the clock, which dates products and the flash sale.
+import type { Database } from 'better-sqlite3';
+import { hashPassword } from '../auth/passwords.ts';
+import { parseCents } from '../money.ts';
+import { localDateTime } from '../time.ts';
+import { ATTRIBUTES, CATEGORIES, PALETTE, PRODUCTS, type ProductSeed } from './seed-data.ts';
+
+export interface SeedOptions {
+  now: Date;
+  passwords: { customer: string; vendor: string; admin: string };
+}
+
+/** Post ids below 100 are kept for pages and blog posts; products start at 100. */
+export const FIRST_PRODUCT_ID = 100;
+export const PAGE_IDS = { about: 10, privacy: 11, terms: 12 };
+export const POST_IDS = { welcome: 40 };
+export const USER_IDS = { admin: 1, customer: 2, vendor: 3 };
+export const FLASH_SALE_HOURS = 6;
+
+// mulberry32: a small seeded generator so ratings look varied but never change.
+function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+export function slugify(name: string): string {
+  return name
+    .toLowerCase()
+    .replace(/&[a-z0-9#]+;/g, '')
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '');
+}
+
+/** Initials shown on a generated picture. */
+function initials(name: string): string {
+  const words = name.replace(/&[a-z0-9#]+;/g, ' ').split(/[^A-Za-z0-9]+/).filter(Boolean);
+  return words.slice(0, 2).map((w) => w[0].toUpperCase()).join('') || '?';
+}
+
+function cents(text: string | undefined): number | null {
+  if (text === undefined) return null;
+  const value = parseCents(text);
+  if (value === null) throw new Error(`Bad price in seed: ${text}`);
+  return value;
+}
+
+function field(name: string, type: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    name,
+    title_format: 'label',
+    description_enable: extra.description ? 1 : 0,
+    description: '',
+    type,
+    display: '',
+    position: 0,
+    required: 0,
+    restrictions: 0,
+    restrictions_type: 'any_text',
+    adjust_price: extra.price ? 1 : 0,
+    price_type: 'flat_fee',
+    price: '',
+    min: 0,
+    max: 0,
+    options: [],
+    ...extra,
+  };
+}
+
+const option = (label: string, price = ''): Record<string, unknown> => ({ label, price, image: '', price_type: 'flat_fee' });
+
+/** A product's own add-ons, one of each field type the client knows. */
+function mugAddons(): Record<string, unknown>[] {
+  return [
+    field('Engraving', 'custom_text', { description: 'Up to 20 characters.', price: '5', max: 20 }),
+    field('Font', 'select', { display: 'select', options: [option('Serif'), option('Script', '1')] }),
+    field('Mug colour', 'radiobutton', { display: 'radiobutton', options: [option('White'), option('Black', '2')] }),
+    field('Extras', 'checkbox', { options: [option('Gift box', '3'), option('Spare lid', '4')] }),
+    field('Packaging', 'multiple_choice', { display: 'select', options: [option('Standard'), option('Eco', '1')] }),
+    field('Message card', 'custom_textarea', { options: [option('Card text')] }),
+    field('Name tags', 'custom', { options: [option('Name 1', '1'), option('Name 2', '1')] }),
+  ].map((f, position) => ({ ...f, position }));
+}
+
+export function seedDatabase(db: Database, opts: SeedOptions): void {
+  const now = opts.now;
+  const random = seededRandom(20240601);
+  const nowText = localDateTime(now);
+
+  const insertMedia = db.prepare(
+    'INSERT INTO media (file, width, height, label, color, alt) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  let colour = 0;
+  const media = (file: string, width: number, height: number, label: string, alt = ''): number =>
+    Number(insertMedia.run(file, width, height, label, PALETTE[colour++ % PALETTE.length], alt).lastInsertRowid);
+
+  media('woocommerce-placeholder.svg', 600, 600, '?', 'Placeholder');
+
+  // Users
+  const insertUser = db.prepare(
+    `INSERT INTO users (id, login, email, display_name, first_name, last_name, password_hash, role, shop_name, points, registered_at)
+     VALUES (@id, @login, @email, @display_name, @first_name, @last_name, @password_hash, @role, @shop_name, @points, @registered_at)`,
+  );
+  const users = [
+    { id: USER_IDS.admin, login: 'admin', email: 'admin@demo-store.test', display_name: 'Store Admin', first_name: 'Store', last_name: 'Admin', role: 'administrator', shop_name: null, points: 0, password: opts.passwords.admin },
+    { id: USER_IDS.customer, login: 'customer', email: 'customer@demo-store.test', display_name: 'Casey Customer', first_name: 'Casey', last_name: 'Customer', role: 'customer', shop_name: null, points: 250, password: opts.passwords.customer },
+    { id: USER_IDS.vendor, login: 'vendor', email: 'vendor@demo-store.test', display_name: 'Val Vendor', first_name: 'Val', last_name: 'Vendor', role: 'seller', shop_name: 'Green Valley Goods', points: 0, password: opts.passwords.vendor },
+  ];
+  for (const { password, ...user } of users) {
+    insertUser.run({ ...user, password_hash: hashPassword(password), registered_at: nowText });
+  }
+
+  // Categories
+  const insertCategory = db.prepare(
+    'INSERT INTO categories (id, name, slug, parent, description, image_id, menu_order) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  CATEGORIES.forEach((c, i) => {
+    const imageId = c.image ? media(`category-${c.id}.svg`, 400, 400, initials(c.name), c.name) : null;
+    insertCategory.run(c.id, c.name, c.slug, c.parent, c.description ?? '', imageId, i);
+  });
+  const categoryId = new Map(CATEGORIES.map((c) => [c.slug, c.id]));
+
+  // Attributes
+  const insertAttribute = db.prepare('INSERT INTO attributes (id, name, slug) VALUES (?, ?, ?)');
+  const insertTerm = db.prepare('INSERT INTO attribute_terms (id, attribute_id, name, slug, menu_order) VALUES (?, ?, ?, ?, ?)');
+  const attributeId = new Map<string, number>();
+  const termId = new Map<string, number>();
+  for (const a of ATTRIBUTES) {
+    insertAttribute.run(a.id, a.name, a.slug);
+    attributeId.set(a.slug, a.id);
+    a.terms.forEach((t, i) => {
+      insertTerm.run(t.id, a.id, t.name, t.slug, i);
+      termId.set(`${a.slug}/${t.slug}`, t.id);
+    });
+  }
+
+  // Products
+  const insertProduct = db.prepare(
+    `INSERT INTO products (id, parent_id, type, status, name, slug, sku, short_description, description,
+       regular_cents, sale_cents, manage_stock, stock_quantity, stock_status, featured, external_url, button_text,
+       vendor_id, average_rating, rating_count, total_sales, menu_order, created_at, modified_at)
+     VALUES (@id, @parent_id, @type, @status, @name, @slug, @sku, @short_description, @description,
+       @regular_cents, @sale_cents, @manage_stock, @stock_quantity, @stock_status, @featured, @external_url, @button_text,
+       @vendor_id, @average_rating, @rating_count, @total_sales, @menu_order, @created_at, @modified_at)`,
+  );
+  const insertProductCategory = db.prepare('INSERT INTO product_categories (product_id, category_id) VALUES (?, ?)');
+  const insertImage = db.prepare('INSERT INTO product_images (product_id, position, media_id) VALUES (?, ?, ?)');
+  const insertProductAttribute = db.prepare(
+    'INSERT INTO product_attributes (product_id, attribute_id, position, visible, variation) VALUES (?, ?, ?, 1, ?)',
+  );
+  const insertProductTerm = db.prepare('INSERT INTO product_attribute_terms (product_id, term_id, position) VALUES (?, ?, ?)');
+  const insertVariationAttribute = db.prepare(
+    'INSERT INTO variation_attributes (variation_id, attribute_id, term_id) VALUES (?, ?, ?)',
+  );
+  const insertChild = db.prepare('INSERT INTO grouped_children (parent_id, child_id, position) VALUES (?, ?, ?)');
+  const insertMeta = db.prepare('INSERT INTO product_meta (product_id, meta_key, value_json) VALUES (?, ?, ?)');
+
+  let nextId = FIRST_PRODUCT_ID;
+  const productId = new Map<string, number>();
+  const total = PRODUCTS.length;
+
+  const stockOf = (manage: number | undefined, out: boolean) => ({
+    manage_stock: manage === undefined ? 0 : 1,
+    stock_quantity: manage ?? null,
+    stock_status: out || manage === 0 ? 'outofstock' : 'instock',
+  });
+
+  PRODUCTS.forEach((p: ProductSeed, index) => {
+    const id = nextId++;
+    productId.set(p.name, id);
+    // Older products first, three hours apart, so "latest" follows the list's order.
+    const created = localDateTime(new Date(now.getTime() - (total - index) * 3 * 3600_000));
+    const type = p.type ?? 'simple';
+    const rated = random() < 0.75;
+    const blurb = p.blurb ?? `A dependable ${p.name} from our ${p.category.replace(/-/g, ' ')} range.`;
+    insertProduct.run({
+      id,
+      parent_id: 0,
+      type,
+      status: p.status ?? 'publish',
+      name: p.name,
+      slug: slugify(p.name),
+      sku: `DS-${id}`,
+      short_description: `<p>${blurb}</p>`,
+      description: `<p>${blurb}</p><ul><li>Demo product</li><li>Ships in 2&ndash;3 days</li></ul>`,
+      regular_cents: type === 'simple' || type === 'external' ? cents(p.price) : null,
+      sale_cents: type === 'simple' || type === 'external' ? cents(p.sale) : null,
+      ...stockOf(p.manage, p.stock === 'out'),
+      featured: p.featured ? 1 : 0,
+      external_url: p.externalUrl ?? '',
+      button_text: p.buttonText ?? '',
+      vendor_id: p.vendor ? USER_IDS.vendor : null,
+      average_rating: rated ? Math.round((3 + random() * 2) * 2) / 2 : 0,
+      rating_count: rated ? 1 + Math.floor(random() * 40) : 0,
+      total_sales: Math.floor(random() * 200),
+      menu_order: 0,
+      created_at: created,
+      modified_at: created,
+    });
+
+    const category = categoryId.get(p.category);
+    if (category === undefined) throw new Error(`Unknown category in seed: ${p.category}`);
+    insertProductCategory.run(id, category);
+
+    const pictures = p.images ?? 1;
+    for (let n = 0; n < pictures; n++) {
+      const file = n === 0 ? `product-${id}.svg` : `product-${id}-${n + 1}.svg`;
+      insertImage.run(id, n, media(file, 600, 600, initials(p.name), p.name));
+    }
+
+    (p.attributes ?? []).forEach((a, position) => {
+      const attr = attributeId.get(a.slug);
+      if (attr === undefined) throw new Error(`Unknown attribute in seed: ${a.slug}`);
+      insertProductAttribute.run(id, attr, position, a.variation ? 1 : 0);
+      a.terms.forEach((t, i) => insertProductTerm.run(id, termId.get(`${a.slug}/${t}`), i));
+    });
+
+    for (const v of p.variations ?? []) {
+      const vid = nextId++;
+      insertProduct.run({
+        id: vid,
+        parent_id: id,
+        type: 'variation',
+        status: 'publish',
+        name: p.name,
+        slug: `${slugify(p.name)}-${vid}`,
+        sku: `DS-${id}-${vid}`,
+        short_description: '',
+        description: '',
+        regular_cents: cents(v.price),
+        sale_cents: cents(v.sale),
+        ...stockOf(v.manage, v.stock === 'out'),
+        featured: 0,
+        external_url: '',
+        button_text: '',
+        vendor_id: p.vendor ? USER_IDS.vendor : null,
+        average_rating: 0,
+        rating_count: 0,
+        total_sales: 0,
+        menu_order: 0,
+        created_at: created,
+        modified_at: created,
+      });
+      for (const a of p.attributes ?? []) {
+        if (!a.variation) continue;
+        const term = v.attrs[a.slug];
+        insertVariationAttribute.run(vid, attributeId.get(a.slug), term ? termId.get(`${a.slug}/${term}`) : null);
+      }
+    }
+
+    if (p.points !== undefined) insertMeta.run(id, '_wc_points_earned', JSON.stringify(String(p.points)));
+    if (p.addons) insertMeta.run(id, '_product_addons', JSON.stringify(mugAddons()));
+  });
+
+  // Grouped children are other products, so link them once all exist.
+  for (const p of PRODUCTS) {
+    (p.children ?? []).forEach((child, i) => {
+      const childId = productId.get(child);
+      if (childId === undefined) throw new Error(`Unknown grouped child in seed: ${child}`);
+      insertChild.run(productId.get(p.name), childId, i);
+    });
+  }
+
+  db.prepare('INSERT INTO addon_groups (id, name, priority, restrict_to_categories_json, fields_json) VALUES (?, ?, ?, ?, ?)').run(
+    600,
+    'Gift options',
+    10,
+    '[]',
+    JSON.stringify([
+      field('Gift wrap', 'checkbox', { position: 0, options: [option('Wrap it', '2')] }),
+      field('Gift message', 'custom_text', { position: 1, description: 'Printed on the packing slip.' }),
+    ]),
+  );
+
+  seedHome(db, now, productId, media);
+  seedOptions(db);
+}
+
+function seedHome(
+  db: Database,
+  now: Date,
+  productId: Map<string, number>,
+  media: (file: string, w: number, h: number, label: string, alt?: string) => number,
+): void {
+  const id = (name: string): number => {
+    const value = productId.get(name);
+    if (value === undefined) throw new Error(`Unknown product in home blocks: ${name}`);
+    return value;
+  };
+  let bannerNo = 0;
+  const banner = (w: number, h: number, label: string, description: string, url: number) => {
+    const n = ++bannerNo;
+    media(`banner-${n}.svg`, w, h, label, label);
+    return { file: `banner-${n}.svg`, width: w, height: h, description, url };
+  };
+  const look = {
+    title_color: '#000000',
+    bg_color: '#FFFFFF',
+    margin: '0px',
+    padding: '0px',
+    border_radius: '0px',
+    margin_between: '0px',
+    child_width: 100,
+    banner_shadow: 'shadow-none',
+    card_style: 'card-flat',
+  };
+  const saleEnds = new Date(now.getTime() + FLASH_SALE_HOURS * 3600_000);
+
+  const blocks: Record<string, unknown>[] = [
+    {
+      ...look, block_type: 'banner_block', style: 'slider', title: 'Summer collection', header_align: 'none',
+      children: [
+        banner(1200, 600, 'Summer Sale', 'category', 16),
+        banner(1200, 600, 'New Tees', 'product', id('Classic T-Shirt')),
+        banner(1200, 600, 'Read our blog', 'post', POST_IDS.welcome),
+      ],
+    },
+    {
+      ...look, block_type: 'category_block', style: 'scroll', title: 'Shop clothing', header_align: 'left_floating',
+      title_color: '#3E2723', bg_color: '#FFF3E0', margin: '8px 0px', padding: '8px', border_radius: '12px',
+      margin_between: '6px', child_width: 28, banner_shadow: 'shadow-soft', card_style: 'card-rounded', link_id: 16,
+    },
+    {
+      ...look, block_type: 'product_block', style: 'scroll', title: 'New arrivals', header_align: 'top_center',
+      margin: '8px 0px', padding: '4px', border_radius: '8px', margin_between: '4px', banner_shadow: 'shadow-soft',
+      product_ids: ['Resistance Bands', 'Foam Roller', 'Running Shoes', 'Jump Rope', 'Dumbbell Set', 'Yoga Mat'].map(id),
+    },
+    {
+      ...look, block_type: 'flash_sale_block', style: 'scroll', title: 'Flash sale', header_align: 'top_right',
+      title_color: '#B71C1C', bg_color: '#FFEBEE', margin: '8px 0px', padding: '8px', border_radius: '8px',
+      margin_between: '4px', banner_shadow: 'shadow-hard', sale_ends: localDateTime(saleEnds),
+      product_ids: ['Trail Water Bottle', 'Wool Sweater', 'Noise-Cancelling Headphones', 'Desk Lamp', 'Espresso Machine', 'Salted Pretzels'].map(id),
+    },
+    {
+      ...look, block_type: 'banner_block', style: 'scroll', title: 'Discover', header_align: 'left_floating',
+      title_color: '#1A237E', bg_color: '#E8EAF6', margin: '8px 0px', padding: '8px', border_radius: '10px',
+      margin_between: '8px', child_width: 70, banner_shadow: 'shadow-soft',
+      children: [
+        banner(800, 400, 'Our stores', 'stores', 0),
+        banner(800, 400, 'Electronics', 'category', 21),
+        banner(800, 400, 'Sports', 'category', 33),
+        banner(800, 400, 'Smartphone X', 'product', id('Smartphone X')),
+      ],
+    },
+    {
+      ...look, block_type: 'product_block', style: 'grid', title: 'Kitchen favourites', header_align: 'top_left',
+      margin: '8px 0px', padding: '4px', border_radius: '6px', margin_between: '4px', banner_shadow: 'shadow-soft',
+      product_ids: ['Kitchen Starter Set', 'Custom Engraved Mug', 'Cast Iron Pan', 'Cutting Board'].map(id),
+    },
+    {
+      ...look, block_type: 'banner_block', style: 'grid', title: 'Deals', header_align: 'top_center',
+      title_color: '#004D40', bg_color: '#E0F2F1', margin: '8px 0px', padding: '4px', border_radius: '8px',
+      margin_between: '4px', child_width: 50, banner_shadow: 'shadow-soft', card_style: 'card-rounded',
+      children: [
+        banner(600, 600, 'Home deals', 'category', 25),
+        banner(600, 600, 'Sneakers', 'product', id('Limited Edition Sneakers')),
+        banner(600, 600, 'Local shops', 'stores', 0),
+        banner(600, 600, 'Store news', 'post', POST_IDS.welcome),
+      ],
+    },
+    {
+      ...look, block_type: 'category_block', style: 'grid', title: 'Electronics', header_align: 'top_right',
+      margin: '8px 0px', padding: '4px', border_radius: '50%', margin_between: '4px', child_width: 33.33,
+      banner_shadow: 'shadow-none', link_id: 21,
+    },
+    {
+      ...look, block_type: 'category_block', style: 'grid', title: 'Home &amp; garden', header_align: 'none',
+      margin: '8px 0px', padding: '4px', border_radius: '8px', margin_between: '4px', child_width: 25,
+      banner_shadow: 'shadow-soft', link_id: 25,
+    },
+    // A kind the app does not know: it must show nothing.
+    { ...look, block_type: 'video_block', style: 'scroll', title: 'Not shown', header_align: 'top_center' },
+  ];
+  const insert = db.prepare('INSERT INTO home_blocks (id, position, block_json) VALUES (?, ?, ?)');
+  blocks.forEach((b, i) => insert.run(i + 1, i, JSON.stringify({ id: i + 1, ...b })));
+}
+
+function seedOptions(db: Database): void {
+  const options: Record<string, unknown> = {
+    settings: {
+      currency: 'USD',
+      distance: 10,
+      show_latest: true,
+      pull_to_refresh: true,
+      enable_home_chat: true,
+      enable_product_chat: 1,
+      whatsapp_number: '15550100123',
+      product_shadow: 'shadow-soft',
+      onesignal_app_id: '00000000-0000-4000-8000-000000000000',
+      google_project_id: '000000000000',
+      // The app loads add-ons only when this is the number 1.
+      switchAddons: 1,
+      switchRewardPoints: 1,
+      max_price: 1000,
+      disable_guest_checkout: '0',
+      enable_refund: 1,
+      google_map_api_key: '',
+      mode: 'md',
+      enable_wallet: 1,
+      support_email: 'support@demo-store.test',
+      switchLocations: 1,
+      share_app_android_link: 'https://play.google.com/store/apps/details?id=com.zentavo.demo',
+      share_app_ios_link: 'https://apps.apple.com/app/id0000000000',
+      rate_app_ios_id: '0000000000',
+      rate_app_android_id: 'com.zentavo.demo',
+      rate_app_windows_id: '',
+      vendorType: 'dokan',
+    },
+    dimensions: {
+      imageHeight: 100,
+      productSliderWidth: 42,
+      latestPerRow: 2,
+      productsPerRow: 2,
+      productBorderRadius: 8,
+      productPadding: 4,
+      suCatBorderRadius: 50,
+    },
+    languages: [
+      { code: 'en', native_name: 'English', translated_name: 'English', default_locale: 'en_US' },
+      { code: 'es', native_name: 'Español', translated_name: 'Spanish', default_locale: 'es_ES' },
+      { code: 'ar', native_name: 'العربية', translated_name: 'Arabic', default_locale: 'ar' },
+    ],
+    currencies: [
+      { code: 'USD', symbol: '$', rate: 1, position: 'left', thousand_sep: ',', decimal_sep: '.', num_decimals: 2 },
+      { code: 'EUR', symbol: '€', rate: 0.92, position: 'right', thousand_sep: '.', decimal_sep: ',', num_decimals: 2 },
+    ],
+    pages: [
+      { url: PAGE_IDS.about, title: 'About us' },
+      { url: PAGE_IDS.privacy, title: 'Privacy policy' },
+      { url: PAGE_IDS.terms, title: 'Terms and conditions' },
+    ],
+  };
+  const insert = db.prepare('INSERT INTO options (name, value_json) VALUES (?, ?)');
+  for (const [name, value] of Object.entries(options)) insert.run(name, JSON.stringify(value));
+}

@@ -1,0 +1,26 @@
+import type { Db } from '../db/database.ts';
+import { CartsRepo } from './carts.ts';
+import { CategoriesRepo } from './categories.ts';
+import { MediaRepo } from './media.ts';
+import { OAuthNoncesRepo } from './oauth-nonces.ts';
+import { ProductsRepo } from './products.ts';
+import { SessionsRepo } from './sessions.ts';
+import { StoreRepo } from './store.ts';
+import { UsersRepo } from './users.ts';
+import { WishlistRepo } from './wishlist.ts';
+
+export function createRepos(db: Db, nowSeconds: () => number) {
+  return {
+    carts: new CartsRepo(db),
+    categories: new CategoriesRepo(db),
+    media: new MediaRepo(db),
+    oauthNonces: new OAuthNoncesRepo(db),
+    products: new ProductsRepo(db),
+    sessions: new SessionsRepo(db, nowSeconds),
+    store: new StoreRepo(db),
+    users: new UsersRepo(db),
+    wishlist: new WishlistRepo(db),
+  };
+}
+
+export type Repos = ReturnType<typeof createRepos>;

@@ -1,0 +1,59 @@
+import { randomBytes } from 'node:crypto';
+import type { Statement } from 'better-sqlite3';
+import type { Db } from '../db/database.ts';
+import { prepared } from '../db/statements.ts';
+
+export interface SessionRow {
+  id: string;
+  user_id: number | null;
+  created_at: number;
+  expires_at: number;
+  /** Set when this look-up pushed the expiry on, so the cookie should be sent again. */
+  renewed?: boolean;
+}
+
+/** WooCommerce keeps a visitor's session for two days. */
+export const SESSION_SECONDS = 48 * 3600;
+
+export class SessionsRepo {
+  private readonly sql: (sql: string) => Statement;
+
+  constructor(
+    db: Db,
+    private readonly nowSeconds: () => number,
+  ) {
+    this.sql = prepared(db);
+  }
+
+  create(): SessionRow {
+    const now = this.nowSeconds();
+    const row: SessionRow = { id: randomBytes(24).toString('base64url'), user_id: null, created_at: now, expires_at: now + SESSION_SECONDS };
+    this.sql('INSERT INTO sessions (id, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(row.id, row.user_id, row.created_at, row.expires_at);
+    return row;
+  }
+
+  /** The live session, its expiry pushed on once half of it has passed. */
+  find(id: string): SessionRow | undefined {
+    const now = this.nowSeconds();
+    const row = this.sql('SELECT * FROM sessions WHERE id = ? AND expires_at > ?').get(id, now) as SessionRow | undefined;
+    if (row && row.expires_at - now < SESSION_SECONDS / 2) {
+      row.expires_at = now + SESSION_SECONDS;
+      row.renewed = true;
+      this.sql('UPDATE sessions SET expires_at = ? WHERE id = ?').run(row.expires_at, id);
+    }
+    return row;
+  }
+
+  signIn(sessionId: string, userId: number): void {
+    const r = this.sql('UPDATE sessions SET user_id = ? WHERE id = ?').run(userId, sessionId);
+    if (r.changes !== 1) throw new Error('No such session');
+  }
+
+  signOut(sessionId: string): void {
+    this.sql('UPDATE sessions SET user_id = NULL WHERE id = ?').run(sessionId);
+  }
+
+  purgeExpired(): number {
+    return this.sql('DELETE FROM sessions WHERE expires_at <= ?').run(this.nowSeconds()).changes;
+  }
+}

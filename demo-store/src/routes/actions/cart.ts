@@ -1,0 +1,83 @@
+import type { FastifyInstance } from 'fastify';
+import { CART_NONCE_ACTION, checkNonce } from '../../auth/nonces.ts';
+import { AjaxDie, badRequest } from '../../errors.ts';
+import type { AjaxActions } from '../admin-ajax.ts';
+
+const id = { type: 'integer', minimum: 1, maximum: 2147483647 };
+const quantity = { type: 'integer', minimum: 0, maximum: 10000 };
+
+/** `variation[attribute_pa_x]=v` fields, or none. */
+function variationFields(value: unknown): Record<string, string> {
+  if (value === undefined || value === '') return {};
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw badRequest('variation must be a map of attribute values');
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(value)) {
+    if (typeof v !== 'string') throw badRequest(`variation.${k} must be a text`);
+    out[k] = v;
+  }
+  return out;
+}
+
+/** `quantity[<child id>]=n` of a grouped product. */
+function childQuantities(value: Record<string, unknown>): Record<string, number> {
+  const out: Record<string, number> = {};
+  for (const [k, v] of Object.entries(value)) {
+    if (v === '') continue;
+    const n = Number(v);
+    if (!/^\d+$/.test(k) || !Number.isInteger(n) || n < 0 || n > 10000) throw badRequest(`quantity.${k} must be a whole number`);
+    out[k] = n;
+  }
+  return out;
+}
+
+export function cartActions(app: FastifyInstance): AjaxActions {
+  return {
+    'zentavo-cart': {
+      handler: ({ session }) => app.carts.record(session),
+    },
+
+    'zentavo-add_to_cart': {
+      schema: {
+        type: 'object',
+        required: ['product_id'],
+        properties: {
+          product_id: id,
+          // A map for grouped products: quantity[<child id>].
+          quantity: { type: ['integer', 'object'], minimum: 1, maximum: 10000, default: 1 },
+          variation_id: { type: 'integer', minimum: 0, maximum: 2147483647 },
+        },
+      },
+      handler: ({ session, fields }) => {
+        const q = fields.quantity;
+        const result = app.carts.add(session, {
+          productId: fields.product_id as number,
+          quantity: typeof q === 'number' ? q : 1,
+          variationId: (fields.variation_id as number | undefined) || undefined,
+          variation: variationFields(fields.variation),
+          childQuantities: typeof q === 'object' && q !== null ? childQuantities(q as Record<string, unknown>) : undefined,
+        });
+        if (!result.ok) return { error: true, notice: result.notice, product_url: `${app.catalogue.homeUrl}/?p=${String(fields.product_id)}` };
+        const record = app.carts.record(session);
+        return { cart: record.cart_contents, ...record };
+      },
+    },
+
+    'zentavo-update-cart-item-qty': {
+      guard: ({ session, fields }) => {
+        if (!checkNonce(app.storeConfig.sessionSecret, session.id, session.user_id, CART_NONCE_ACTION, fields._wpnonce)) {
+          throw new AjaxDie(403, '-1');
+        }
+      },
+      schema: {
+        type: 'object',
+        required: ['key', 'quantity'],
+        properties: { key: { type: 'string', pattern: '^[0-9a-f]{32}$' }, quantity, update_cart: { type: 'string' } },
+      },
+      handler: ({ session, fields }) => {
+        const { notice } = app.carts.setQuantity(session, fields.key as string, fields.quantity as number);
+        const record = app.carts.record(session);
+        return notice ? { ...record, notice } : record;
+      },
+    },
+  };
+}

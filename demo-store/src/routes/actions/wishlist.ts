@@ -1,0 +1,32 @@
+import type { FastifyInstance } from 'fastify';
+import { HttpError } from '../../errors.ts';
+import type { SessionRow } from '../../repos/sessions.ts';
+import type { AjaxActions, AjaxContext } from '../admin-ajax.ts';
+
+const withProduct = { type: 'object', required: ['product_id'], properties: { product_id: { type: 'integer', minimum: 1 } } };
+
+function customerOf(session: SessionRow): number {
+  if (session.user_id === null) throw new HttpError(401, 'not_logged_in', 'Please sign in to use the wishlist.');
+  return session.user_id;
+}
+
+export function wishlistActions(app: FastifyInstance): AjaxActions {
+  const wishlist = (userId: number) =>
+    app.catalogue.products(app.repos.products.getPublished(app.repos.wishlist.productIds(userId)));
+  const change = (apply: (userId: number, productId: number) => void) => ({ session, fields }: AjaxContext) => {
+    const userId = customerOf(session);
+    apply(userId, fields.product_id as number);
+    return wishlist(userId);
+  };
+  return {
+    'zentavo-get_wishlist': { handler: ({ session }) => wishlist(customerOf(session)) },
+    'zentavo-add_wishlist': {
+      schema: withProduct,
+      handler: change((userId, productId) => {
+        if (!app.repos.products.getPublished([productId]).length) throw new HttpError(404, 'product_not_found', 'No product with this id.');
+        app.repos.wishlist.add(userId, productId);
+      }),
+    },
+    'zentavo-remove_wishlist': { schema: withProduct, handler: change((userId, productId) => app.repos.wishlist.remove(userId, productId)) },
+  };
+}

@@ -1,0 +1,51 @@
+// WordPress's admin-ajax.php: one URL, the action named by the `action` field
+// (query or body). The companion plugin's actions are "zentavo-<name>".
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { AjaxDie, badRequest } from '../errors.ts';
+import { ensureSession } from '../plugins/session.ts';
+import type { SessionRow } from '../repos/sessions.ts';
+
+export interface AjaxContext {
+  request: FastifyRequest;
+  reply: FastifyReply;
+  session: SessionRow;
+  /** Query merged with the form body (the body wins), like PHP's $_REQUEST. */
+  fields: Record<string, unknown>;
+}
+
+export interface AjaxAction {
+  /** Runs before the fields are validated, as check_ajax_referer does (a nonce check). */
+  guard?(ctx: AjaxContext): void;
+  /** JSON schema of `fields`; values are coerced (form fields arrive as text). */
+  schema?: Record<string, unknown>;
+  handler(ctx: AjaxContext): unknown;
+}
+
+export type AjaxActions = Record<string, AjaxAction>;
+
+function describe(errors: { instancePath?: string; message?: string }[] | null | undefined): string {
+  const first = errors?.[0];
+  if (!first) return 'Invalid request.';
+  const field = (first.instancePath ?? '').replace(/^\//, '').replace(/\//g, '.');
+  return field ? `${field} ${first.message}` : `Request ${first.message}`;
+}
+
+export async function adminAjaxRoutes(app: FastifyInstance, opts: { actions: AjaxActions }): Promise<void> {
+  app.post('/wp-admin/admin-ajax.php', async (request, reply) => {
+    const query = request.query as Record<string, unknown>;
+    // Like PHP's $_POST, only a form body counts.
+    const body = request.formBody !== null ? (request.body as Record<string, unknown>) : {};
+    const fields: Record<string, unknown> = { ...query, ...body };
+    const name = typeof fields.action === 'string' ? fields.action : '';
+    const action = Object.hasOwn(opts.actions, name) ? opts.actions[name] : undefined;
+    if (!action) throw new AjaxDie(400, '0');
+
+    const ctx: AjaxContext = { request, reply, session: ensureSession(request, reply), fields };
+    action.guard?.(ctx);
+    if (action.schema) {
+      const validate = request.compileValidationSchema(action.schema);
+      if (!validate(fields)) throw badRequest(describe(validate.errors));
+    }
+    return action.handler(ctx);
+  });
+}

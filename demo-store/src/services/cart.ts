@@ -1,0 +1,303 @@
+// The cart of a session: adding with WooCommerce's checks and notices, quantity
+// changes, and the Cart record with totals computed in cents.
+import { createHash } from 'node:crypto';
+import { CART_NONCE_ACTION, createNonce } from '../auth/nonces.ts';
+import type { Db } from '../db/database.ts';
+import { HttpError } from '../errors.ts';
+import { decimal, priceHtml, taxOf, wcPrice } from '../money.ts';
+import type { CartItemRow } from '../repos/carts.ts';
+import type { Repos } from '../repos/index.ts';
+import type { ProductRow } from '../repos/products.ts';
+import type { SessionRow } from '../repos/sessions.ts';
+import { attributeKey, type Catalogue } from './catalogue.ts';
+
+/** One reward point is worth one cent when redeemed. */
+const POINT_VALUE_CENTS = 1;
+
+export interface AddRequest {
+  productId: number;
+  quantity: number;
+  variationId?: number;
+  /** Posted `variation[...]` fields: name -> value. */
+  variation: Record<string, string>;
+  /** Grouped products: child id -> quantity. */
+  childQuantities?: Record<string, number>;
+}
+
+export type AddResult = { ok: true } | { ok: false; notice: string };
+
+/** A notice as WooCommerce prints it. */
+export function errorNotice(message: string): string {
+  return `<ul class="woocommerce-error" role="alert"><li>${message}</li></ul>`;
+}
+
+/** WooCommerce's cart item key: md5 of the product, variation and chosen attributes. */
+export function cartItemKey(productId: number, variationId: number, variation: Record<string, string>): string {
+  const parts: string[] = [String(productId)];
+  if (variationId) parts.push(String(variationId));
+  const attrs = Object.entries(variation);
+  if (attrs.length) parts.push(attrs.map(([k, v]) => k.trim() + v.trim()).join(''));
+  return createHash('md5').update(parts.join('_')).digest('hex');
+}
+
+class Refusal extends Error {
+  constructor(readonly notice: string) {
+    super('add to cart refused');
+  }
+}
+
+export class CartService {
+  constructor(
+    private readonly db: Db,
+    private readonly repos: Repos,
+    private readonly catalogue: Catalogue,
+    private readonly nonceSecret: string,
+  ) {}
+
+  nonce(session: SessionRow): string {
+    return createNonce(this.nonceSecret, session.id, session.user_id, CART_NONCE_ACTION);
+  }
+
+  add(session: SessionRow, req: AddRequest): AddResult {
+    try {
+      this.db.transaction(() => this.addInTransaction(session, req))();
+      return { ok: true };
+    } catch (err) {
+      // A refusal rolls the whole add back (a grouped add is all or nothing) and becomes a notice.
+      if (err instanceof Refusal) return { ok: false, notice: errorNotice(err.notice) };
+      throw err;
+    }
+  }
+
+  private addInTransaction(session: SessionRow, req: AddRequest): void {
+    let product = this.repos.products.get(req.productId);
+    let variationId = req.variationId ?? 0;
+    // A variation id given as the product id, as WooCommerce accepts it.
+    if (product?.type === 'variation') {
+      variationId = product.id;
+      product = this.repos.products.get(product.parent_id);
+    }
+    if (!product || product.status !== 'publish') throw new HttpError(404, 'product_not_found', 'No product with this id.');
+
+    switch (product.type) {
+      case 'simple':
+        this.addUnit(session, product, product, {}, req.quantity);
+        return;
+      case 'variable': {
+        const { variation, chosen } = this.resolveVariation(product, variationId, req.variation);
+        this.addUnit(session, product, variation, chosen, req.quantity);
+        return;
+      }
+      case 'grouped': {
+        const wanted = Object.entries(req.childQuantities ?? {}).filter(([, n]) => n > 0);
+        if (!wanted.length) throw new Refusal('Please choose the quantity of items you wish to add to your cart&hellip;');
+        const children = new Set(this.repos.products.groupedChildren(product.id));
+        for (const [childId, n] of wanted) {
+          const child = this.repos.products.get(Number(childId));
+          if (!child || !children.has(child.id) || child.type !== 'simple') {
+            throw new Refusal('Please choose the quantity of items you wish to add to your cart&hellip;');
+          }
+          this.addUnit(session, child, child, {}, n);
+        }
+        return;
+      }
+      default:
+        throw new Refusal('Sorry, this product cannot be purchased.');
+    }
+  }
+
+  private resolveVariation(
+    product: ProductRow,
+    variationId: number,
+    posted: Record<string, string>,
+  ): { variation: ProductRow; chosen: Record<string, string> } {
+    const attrs = this.repos.products.attributes(product.id).filter((a) => a.variation);
+    // Posted names may be attribute_pa_color, attribute_pa_Color or pa_color; values a term slug or name.
+    const postedBySlug = new Map<string, string>();
+    for (const [name, value] of Object.entries(posted)) {
+      postedBySlug.set(name.replace(/^attribute_/, '').replace(/^pa_/, '').toLowerCase(), value);
+    }
+    const termFor = (attr: (typeof attrs)[number]) => {
+      const value = postedBySlug.get(attr.slug) ?? postedBySlug.get(attr.name.toLowerCase());
+      if (value === undefined || value === '') return undefined;
+      return attr.terms.find((t) => t.slug === value.toLowerCase() || t.name.toLowerCase() === value.toLowerCase()) ?? null;
+    };
+
+    const variations = this.repos.products.variations(product.id);
+    let variation: ProductRow | undefined;
+    if (variationId) {
+      variation = variations.find((v) => v.id === variationId);
+    } else {
+      // No id: the first variation whose fixed values all match what was posted.
+      variation = variations.find((v) =>
+        this.repos.products.variationAttributes(v.id).every((va) => {
+          const attr = attrs.find((a) => a.id === va.attribute_id);
+          const term = attr ? termFor(attr) : undefined;
+          return va.term === null ? term !== undefined && term !== null : term?.id === va.term.id;
+        }),
+      );
+    }
+    if (!variation) throw new Refusal('Please choose product options&hellip;');
+
+    const chosen: Record<string, string> = {};
+    for (const va of this.repos.products.variationAttributes(variation.id)) {
+      const attr = attrs.find((a) => a.id === va.attribute_id);
+      if (!attr) continue;
+      const term = termFor(attr);
+      if (va.term) {
+        if (term && term.id !== va.term.id) throw new Refusal(`Invalid value posted for ${attr.name}`);
+        chosen[attributeKey(attr.slug)] = va.term.slug;
+      } else {
+        if (term === undefined) throw new Refusal(`${attr.name} is a required field`);
+        if (term === null) throw new Refusal(`Invalid value posted for ${attr.name}`);
+        chosen[attributeKey(attr.slug)] = term.slug;
+      }
+    }
+    return { variation, chosen };
+  }
+
+  private addUnit(session: SessionRow, product: ProductRow, unit: ProductRow, chosen: Record<string, string>, quantity: number): void {
+    const name = unit === product ? product.name : this.catalogue.variationName(product, unit, chosen);
+    if (unit.regular_cents === null) throw new Refusal('Sorry, this product cannot be purchased.');
+    if (unit.stock_status === 'outofstock') {
+      throw new Refusal(`You cannot add &quot;${name}&quot; to the cart because the product is out of stock.`);
+    }
+    if (unit.manage_stock === 1) {
+      const stock = unit.stock_quantity ?? 0;
+      if (quantity > stock) {
+        throw new Refusal(
+          `You cannot add that amount of &quot;${name}&quot; to the cart because there is not enough stock (${stock} remaining).`,
+        );
+      }
+      const inCart = this.repos.carts.quantityOf(session.id, unit.id);
+      if (inCart + quantity > stock) {
+        throw new Refusal(
+          `<a href="${this.catalogue.homeUrl}/cart/" class="button wc-forward">View cart</a> ` +
+            `You cannot add that amount to the cart &mdash; we have ${stock} in stock and you already have ${inCart} in your cart.`,
+        );
+      }
+    }
+    const variationId = unit === product ? 0 : unit.id;
+    this.repos.carts.add(
+      session.id,
+      { item_key: cartItemKey(product.id, variationId, chosen), product_id: product.id, variation_id: variationId, variation: chosen, addons: [] },
+      quantity,
+    );
+  }
+
+  /** Sets a line's quantity; 0 removes it. More than the stock leaves the line as it was and gives a notice. */
+  setQuantity(session: SessionRow, key: string, quantity: number): { notice?: string } {
+    return this.db.transaction(() => {
+      const line = this.repos.carts.line(session.id, key);
+      if (!line) return {};
+      if (quantity > 0) {
+        const unit = this.repos.products.get(line.variation_id || line.product_id);
+        if (unit && unit.manage_stock === 1) {
+          const stock = unit.stock_quantity ?? 0;
+          const otherLines = this.repos.carts.quantityOf(session.id, unit.id) - line.quantity;
+          if (otherLines + quantity > stock) {
+            const parent = this.repos.products.get(line.product_id);
+            const name = parent && unit !== parent && line.variation_id ? this.catalogue.variationName(parent, unit, line.variation) : unit.name;
+            return {
+              notice: errorNotice(
+                `Sorry, we do not have enough &quot;${name}&quot; in stock to fulfill your order (${stock} available). We apologize for any inconvenience caused.`,
+              ),
+            };
+          }
+        }
+      }
+      this.repos.carts.setQuantity(session.id, key, quantity);
+      return {};
+    })();
+  }
+
+  record(session: SessionRow): Record<string, unknown> {
+    const { contents, subtotal, tax, points } = this.build(session);
+    const user = session.user_id !== null ? this.repos.users.get(session.user_id) : undefined;
+    const userPoints = user?.points ?? 0;
+    return {
+      cart_contents: contents,
+      cart_totals: {
+        subtotal: decimal(subtotal),
+        subtotal_tax: decimal(tax),
+        shipping_total: decimal(0),
+        shipping_tax: decimal(0),
+        discount_total: decimal(0),
+        discount_tax: decimal(0),
+        cart_contents_total: decimal(subtotal),
+        cart_contents_tax: decimal(tax),
+        fee_total: decimal(0),
+        fee_tax: decimal(0),
+        total_tax: decimal(tax),
+        total: decimal(subtotal + tax),
+      },
+      coupon_discount_totals: {},
+      applied_coupons: [],
+      cart_nonce: this.nonce(session),
+      points: {
+        points: userPoints,
+        discount_available: decimal(Math.min(userPoints * POINT_VALUE_CENTS, subtotal)),
+      },
+      purchase_point: points,
+    };
+  }
+
+  private build(session: SessionRow): {
+    contents: Record<string, Record<string, unknown>> | [];
+    subtotal: number;
+    tax: number;
+    points: number;
+  } {
+    let subtotal = 0;
+    let tax = 0;
+    let points = 0;
+    const lines: [string, Record<string, unknown>][] = [];
+    for (const line of this.repos.carts.lines(session.id)) {
+      const built = this.line(line);
+      if (!built) continue;
+      subtotal += built.cents;
+      tax += built.tax;
+      points += built.points;
+      lines.push([line.item_key, built.record]);
+    }
+    // PHP sends an empty array as [], and the app reads [] as "empty cart".
+    return { contents: lines.length ? Object.fromEntries(lines) : [], subtotal, tax, points };
+  }
+
+  private line(line: CartItemRow): { record: Record<string, unknown>; cents: number; tax: number; points: number } | null {
+    const product = this.repos.products.get(line.product_id);
+    const unit = line.variation_id ? this.repos.products.get(line.variation_id) : product;
+    if (!product || !unit) return null;
+    const unitCents = unit.sale_cents ?? unit.regular_cents ?? 0;
+    const cents = unitCents * line.quantity;
+    const tax = taxOf(cents);
+    const earned = this.repos.products.meta(product.id).filter((m) => m.key === '_wc_points_earned').pop()?.value;
+    const pointsEach = earned !== undefined && Number.isFinite(Number(earned)) ? Number(earned) : Math.floor(unitCents / 100);
+    return {
+      cents,
+      tax,
+      points: pointsEach * line.quantity,
+      record: {
+        key: line.item_key,
+        product_id: line.product_id,
+        variation_id: line.variation_id,
+        variation: line.variation,
+        quantity: line.quantity,
+        name: unit === product ? product.name : this.catalogue.variationName(product, unit, line.variation),
+        thumb: this.catalogue.thumb(unit.id, unit.parent_id),
+        // Prices are shown without tax, WooCommerce's default display.
+        tax_price: decimal(unitCents),
+        price: wcPrice(unitCents),
+        formated_price: priceHtml(unitCents),
+        line_subtotal: cents / 100,
+        line_subtotal_tax: tax / 100,
+        line_total: cents / 100,
+        line_tax: tax / 100,
+        manage_stock: unit.manage_stock === 1,
+        stock_quantity: unit.manage_stock === 1 ? unit.stock_quantity : null,
+        stock_status: unit.stock_status,
+        addons: line.addons,
+      },
+    };
+  }
+}

@@ -1,0 +1,212 @@
+// Product and category records as the store site sends them: WooCommerce REST
+// fields plus the companion plugin's additions (formated_price, vendor, variations).
+import { priceHtml, priceRangeHtml, wcPrice } from '../money.ts';
+import type { CategoryRow } from '../repos/categories.ts';
+import type { Repos } from '../repos/index.ts';
+import type { MediaRow, ProductRow } from '../repos/products.ts';
+import { restDateTime } from '../time.ts';
+
+export const PICTURE_PATH = '/wp-content/uploads/demo/';
+
+export interface ImageRecord {
+  id: number;
+  src: string;
+  name: string;
+  alt: string;
+}
+
+export type ProductRecord = Record<string, unknown> & {
+  id: number;
+  name: string;
+  type: string;
+};
+
+/** Name of the cart variation field of an attribute. */
+export const attributeKey = (slug: string): string => `attribute_pa_${slug}`;
+
+export class Catalogue {
+  constructor(
+    private readonly repos: Repos,
+    /** Canonical home URL, for absolute links and pictures. */
+    readonly homeUrl: string,
+  ) {}
+
+  pictureUrl(file: string): string {
+    return `${this.homeUrl}${PICTURE_PATH}${file}`;
+  }
+
+  image(m: MediaRow): ImageRecord {
+    return { id: m.id, src: this.pictureUrl(m.file), name: m.file.replace(/\.svg$/, ''), alt: m.alt };
+  }
+
+  /** Thumbnail of a product or variation; the placeholder when it has no picture. */
+  thumb(productId: number, parentId = 0): string {
+    const own = this.repos.products.images(productId)[0] ?? (parentId ? this.repos.products.images(parentId)[0] : undefined);
+    return this.pictureUrl(own ? own.file : 'woocommerce-placeholder.svg');
+  }
+
+  category(c: CategoryRow): Record<string, unknown> {
+    return {
+      id: c.id,
+      name: c.name,
+      slug: c.slug,
+      parent: c.parent,
+      description: c.description,
+      display: 'default',
+      image: c.image ? this.image(c.image) : null,
+      menu_order: c.menu_order,
+      count: c.count,
+    };
+  }
+
+  categories(): Record<string, unknown>[] {
+    return this.repos.categories.all().map((c) => this.category(c));
+  }
+
+  products(rows: ProductRow[]): ProductRecord[] {
+    return rows.map((r) => this.product(r));
+  }
+
+  /** Name of a variation as WooCommerce builds it: "T-Shirt - Red, L". */
+  variationName(parent: ProductRow, variation: ProductRow, chosen: Record<string, string> = {}): string {
+    const values = this.repos.products.variationAttributes(variation.id).map((a) => {
+      if (a.term) return a.term.name;
+      const slug = chosen[attributeKey(a.slug)];
+      return this.repos.products.attributes(parent.id).find((x) => x.id === a.attribute_id)?.terms.find((t) => t.slug === slug)?.name ?? slug ?? '';
+    });
+    const shown = values.filter(Boolean);
+    return shown.length ? `${parent.name} - ${shown.join(', ')}` : parent.name;
+  }
+
+  product(p: ProductRow): ProductRecord {
+    const products = this.repos.products;
+    const attributes = products.attributes(p.id);
+    const variations = p.type === 'variable' ? products.variations(p.id) : [];
+    const children = p.type === 'grouped' ? products.groupedChildren(p.id) : [];
+    const prices = this.prices(p, variations);
+
+    const record: ProductRecord = {
+      id: p.id,
+      name: p.name,
+      slug: p.slug,
+      permalink: `${this.homeUrl}/product/${p.slug}/`,
+      date_created: restDateTime(p.created_at),
+      date_modified: restDateTime(p.modified_at),
+      type: p.type,
+      status: p.status,
+      featured: p.featured === 1,
+      catalog_visibility: 'visible',
+      description: p.description,
+      short_description: p.short_description,
+      sku: p.sku,
+      ...prices,
+      external_url: p.external_url,
+      button_text: p.button_text,
+      ...this.stock(p, variations, children),
+      average_rating: p.average_rating.toFixed(2),
+      rating_count: p.rating_count,
+      total_sales: p.total_sales,
+      parent_id: p.parent_id,
+      categories: products.categories(p.id),
+      images: products.images(p.id).map((m) => this.image(m)),
+      attributes: attributes.map((a) => ({
+        id: a.id,
+        name: a.name,
+        slug: `pa_${a.slug}`,
+        position: a.position,
+        visible: a.visible,
+        variation: a.variation,
+        options: a.terms.map((t) => t.name),
+      })),
+      default_attributes: [],
+      variations: variations.map((v) => v.id),
+      grouped_products: children,
+      menu_order: p.menu_order,
+      meta_data: products.meta(p.id),
+    };
+    if (p.vendor_id !== null) record.vendor = { id: p.vendor_id, name: products.vendorName(p.vendor_id) ?? '' };
+    if (p.type === 'variable') {
+      record.variationOptions = attributes
+        .filter((a) => a.variation)
+        .map((a) => ({ name: a.name, attribute: `pa_${a.slug}`, options: a.terms.map((t) => t.name) }));
+      record.availableVariations = variations.map((v) => this.availableVariation(v));
+    }
+    return record;
+  }
+
+  availableVariation(v: ProductRow): Record<string, unknown> {
+    const attrs = this.repos.products.variationAttributes(v.id);
+    const regular = v.regular_cents ?? 0;
+    const current = v.sale_cents ?? regular;
+    return {
+      variation_id: v.id,
+      sku: v.sku,
+      // An empty value stands for "any value" of that attribute.
+      option: attrs.map((a) => ({ key: attributeKey(a.slug), name: a.name, value: a.term?.name ?? '' })),
+      attributes: Object.fromEntries(attrs.map((a) => [attributeKey(a.slug), a.term?.slug ?? ''])),
+      display_price: current / 100,
+      display_regular_price: regular / 100,
+      price_html: this.priceHtmlFor(regular, v.sale_cents),
+      formated_price: priceHtml(regular),
+      formated_sales_price: v.sale_cents !== null ? priceHtml(v.sale_cents) : '',
+      manage_stock: v.manage_stock === 1,
+      stock_quantity: v.manage_stock === 1 ? v.stock_quantity : null,
+      is_in_stock: v.stock_status !== 'outofstock',
+      is_purchasable: v.regular_cents !== null,
+      image: { src: this.thumb(v.id, v.parent_id) },
+    };
+  }
+
+  private priceHtmlFor(regular: number, sale: number | null): string {
+    return sale !== null
+      ? `<del aria-hidden="true">${priceHtml(regular)}</del> <ins>${priceHtml(sale)}</ins>`
+      : priceHtml(regular);
+  }
+
+  private prices(p: ProductRow, variations: ProductRow[]): Record<string, unknown> {
+    if (p.type === 'variable' || p.type === 'grouped') {
+      // WooCommerce keeps no own regular or sale price on these; the price is the lowest one.
+      const range = this.repos.products.priceRange(p.id);
+      const onSale = p.type === 'variable' ? variations.some((v) => v.sale_cents !== null) : false;
+      const html = range.min === null || range.max === null ? '' : priceRangeHtml(range.min, range.max);
+      return {
+        price: wcPrice(range.min),
+        regular_price: '',
+        sale_price: '',
+        on_sale: onSale,
+        purchasable: p.type === 'variable' ? variations.length > 0 : false,
+        price_html: html,
+        formated_price: html,
+        formated_sales_price: '',
+      };
+    }
+    const regular = p.regular_cents;
+    const sale = p.sale_cents;
+    return {
+      price: wcPrice(sale ?? regular),
+      regular_price: wcPrice(regular),
+      sale_price: wcPrice(sale),
+      on_sale: sale !== null,
+      purchasable: p.type !== 'external' && regular !== null,
+      price_html: regular === null ? '' : this.priceHtmlFor(regular, sale),
+      formated_price: regular === null ? '' : priceHtml(regular),
+      formated_sales_price: sale === null ? '' : priceHtml(sale),
+    };
+  }
+
+  private stock(p: ProductRow, variations: ProductRow[], children: number[]): Record<string, unknown> {
+    if (p.type === 'variable' || p.type === 'grouped') {
+      const units = p.type === 'variable' ? variations : this.repos.products.getPublished(children);
+      return {
+        manage_stock: false,
+        stock_quantity: null,
+        stock_status: units.some((u) => u.stock_status !== 'outofstock') ? 'instock' : 'outofstock',
+      };
+    }
+    return {
+      manage_stock: p.manage_stock === 1,
+      stock_quantity: p.manage_stock === 1 ? p.stock_quantity : null,
+      stock_status: p.stock_status,
+    };
+  }
+}

@@ -1,0 +1,104 @@
+// The record of the "keys" action: home blocks, settings, layout, catalogue
+// lists and, while the session is signed in, the WordPress user.
+import type { FastifyInstance } from 'fastify';
+import type { ProductQuery } from '../repos/products.ts';
+import type { SessionRow } from '../repos/sessions.ts';
+import type { UserRow } from '../repos/users.ts';
+
+export const HOME_LIST_SIZE = 10;
+
+const CAPABILITIES: Record<UserRow['role'], string[]> = {
+  customer: ['read'],
+  seller: ['read', 'dokandar', 'upload_files', 'edit_products', 'edit_published_products', 'delete_products', 'edit_shop_orders'],
+  administrator: [
+    'read', 'manage_options', 'manage_woocommerce', 'view_woocommerce_reports', 'edit_products', 'edit_others_products',
+    'publish_products', 'delete_products', 'edit_shop_orders', 'edit_others_shop_orders', 'upload_files', 'edit_users',
+  ],
+};
+
+/** A WP_User as PHP's json_encode writes it (the password hash left out). */
+export function wpUser(user: UserRow): Record<string, unknown> {
+  const allcaps: Record<string, boolean> = {};
+  for (const cap of CAPABILITIES[user.role]) allcaps[cap] = true;
+  // WordPress also grants every role its own name as a capability.
+  allcaps[user.role] = true;
+  return {
+    data: {
+      ID: String(user.id),
+      user_login: user.login,
+      user_nicename: user.login,
+      user_email: user.email,
+      user_url: '',
+      user_registered: user.registered_at,
+      user_activation_key: '',
+      user_status: '0',
+      display_name: user.display_name,
+      points_vlaue: user.points,
+    },
+    ID: user.id,
+    caps: { [user.role]: true },
+    cap_key: 'wp_capabilities',
+    roles: [user.role],
+    allcaps,
+    filter: null,
+  };
+}
+
+const LIST: Omit<ProductQuery, 'featured' | 'onSale'> = { page: 1, perPage: HOME_LIST_SIZE, status: 'publish', orderby: 'date', order: 'desc' };
+
+export function storeBlocks(app: FastifyInstance, session: SessionRow, lang: string): Record<string, unknown> {
+  const { repos, catalogue } = app;
+  const published = (ids: unknown) => catalogue.products(repos.products.getPublished(Array.isArray(ids) ? ids.map(Number) : []));
+
+  const blocks = repos.store.homeBlocks().map(({ product_ids, children, ...block }) => {
+    const out: Record<string, unknown> = { ...block };
+    if (Array.isArray(children)) {
+      out.children = (children as { file: string; width: number; height: number; description: string; url: number }[]).map((c) => ({
+        image: catalogue.pictureUrl(c.file),
+        width: c.width,
+        height: c.height,
+        description: c.description,
+        url: c.url,
+      }));
+    }
+    if (product_ids !== undefined) out.products = published(product_ids);
+    return out;
+  });
+
+  const languages = repos.store.option<{ code: string; native_name: string; translated_name: string; default_locale: string }[]>('languages') ?? [];
+  const user = session.user_id !== null ? repos.users.get(session.user_id) : undefined;
+
+  return {
+    blocks,
+    settings: repos.store.option('settings') ?? {},
+    dimensions: repos.store.option('dimensions') ?? {},
+    categories: catalogue.categories(),
+    featured: catalogue.products(repos.products.list({ ...LIST, featured: true })),
+    on_sale: catalogue.products(repos.products.list({ ...LIST, onSale: true })),
+    recentProducts: catalogue.products(repos.products.list(LIST)),
+    ...(user ? { user: wpUser(user) } : {}),
+    // WPML's language list: code -> record.
+    languages: Object.fromEntries(
+      languages.map((l, i) => [
+        l.code,
+        {
+          id: String(i + 1),
+          code: l.code,
+          language_code: l.code,
+          native_name: l.native_name,
+          translated_name: l.translated_name,
+          default_locale: l.default_locale,
+          major: '1',
+          active: l.code === lang ? '1' : '0',
+          encode_url: '0',
+          tag: l.code,
+          url: `${catalogue.homeUrl}/?lang=${l.code}`,
+          country_flag_url: catalogue.pictureUrl(`flag-${l.code}.svg`),
+        },
+      ]),
+    ),
+    currencies: repos.store.option('currencies') ?? [],
+    pages: repos.store.option('pages') ?? [],
+    lang,
+  };
+}

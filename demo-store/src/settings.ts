@@ -1,0 +1,62 @@
+// Settings of the demo store, read from the environment. The defaults are demo
+// values: they are public and fit only a store on the developer's own machine.
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const DEFAULTS = {
+  port: 8787,
+  host: '127.0.0.1',
+  dataDir: fileURLToPath(new URL('../data', import.meta.url)),
+  consumerKey: 'ck_demo_4f1c2a9b7e3d5f60a8c1b2d3e4f5a6b7',
+  consumerSecret: 'cs_demo_9a8b7c6d5e4f3a2b1c0d9e8f7a6b5c4d',
+  sessionSecret: 'demo-session-secret-change-me-0f3a9c1e7b5d',
+  passwords: { customer: 'customer-demo-1', vendor: 'vendor-demo-1', admin: 'admin-demo-1' },
+  logLevel: 'warn',
+};
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  dbFile: string;
+  publicUrl: string;
+  /** Accepted site home URLs; the first is the canonical one. */
+  homeUrls: string[];
+  consumerKey: string;
+  consumerSecret: string;
+  sessionSecret: string;
+  passwords: { customer: string; vendor: string; admin: string };
+  testHooks: boolean;
+  hostile: boolean;
+  logLevel: string;
+}
+
+const flag = (value: string | undefined): boolean => value === '1' || value === 'true';
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const port = env.DEMO_STORE_PORT ? Number(env.DEMO_STORE_PORT) : DEFAULTS.port;
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`DEMO_STORE_PORT is not a port: ${env.DEMO_STORE_PORT}`);
+  const dataDir = resolve(env.DEMO_STORE_DATA_DIR || DEFAULTS.dataDir);
+  const publicUrl = (env.DEMO_STORE_PUBLIC_URL || `http://127.0.0.1:${port}`).replace(/\/+$/, '');
+  new URL(publicUrl); // fails early on a malformed setting
+  const homeUrls = [...new Set([publicUrl, `http://127.0.0.1:${port}`, `http://localhost:${port}`])];
+  return {
+    port,
+    host: env.DEMO_STORE_HOST || DEFAULTS.host,
+    dataDir,
+    dbFile: resolve(dataDir, 'store.sqlite'),
+    publicUrl,
+    homeUrls,
+    consumerKey: env.DEMO_WC_CONSUMER_KEY || DEFAULTS.consumerKey,
+    consumerSecret: env.DEMO_WC_CONSUMER_SECRET || DEFAULTS.consumerSecret,
+    sessionSecret: env.DEMO_SESSION_SECRET || DEFAULTS.sessionSecret,
+    passwords: {
+      customer: env.DEMO_CUSTOMER_PASSWORD || DEFAULTS.passwords.customer,
+      vendor: env.DEMO_VENDOR_PASSWORD || DEFAULTS.passwords.vendor,
+      admin: env.DEMO_ADMIN_PASSWORD || DEFAULTS.passwords.admin,
+    },
+    testHooks: flag(env.DEMO_STORE_TEST_HOOKS),
+    hostile: flag(env.DEMO_STORE_HOSTILE),
+    logLevel: env.DEMO_STORE_LOG_LEVEL || DEFAULTS.logLevel,
+  };
+}

@@ -1,0 +1,34 @@
+import type { ApiKey } from './auth/oauth.ts';
+import type { Db } from './db/database.ts';
+import type { SeedOptions } from './db/seed.ts';
+import type { Repos } from './repos/index.ts';
+import type { CartService } from './services/cart.ts';
+import type { Catalogue } from './services/catalogue.ts';
+
+/** What the test hooks can make the store do. */
+export const TEST_MODES = ['normal', 'hostile', 'not-json', 'no-blocks', 'down'] as const;
+export type TestMode = (typeof TEST_MODES)[number];
+
+export interface StoreConfig {
+  homeUrls: string[];
+  now: () => Date;
+  nowSeconds: () => number;
+  sessionSecret: string;
+  apiKeys: ApiKey[];
+  seed: () => SeedOptions;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    repos: Repos;
+    storeConfig: StoreConfig;
+    catalogue: Catalogue;
+    carts: CartService;
+    testMode: { mode: TestMode; initial: TestMode };
+  }
+  interface FastifyRequest {
+    /** The raw form-encoded body, when the request had one. */
+    formBody: string | null;
+  }
+}

@@ -1,0 +1,77 @@
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { buildApp, type AppOptions } from '../src/app.ts';
+import { SESSION_COOKIE } from '../src/plugins/session.ts';
+
+export const HOME = 'http://store.test';
+export const OTHER_HOME = 'http://127.0.0.1:8787';
+export const KEY = 'ck_test_key';
+export const SECRET = 'cs_test_secret';
+export const PASSWORDS = { customer: 'c-pass', vendor: 'v-pass', admin: 'a-pass' };
+
+/** A settable clock; tests move `clock.now`. */
+export const clock = { now: new Date('2025-03-01T12:00:00Z') };
+
+export function testApp(overrides: Partial<AppOptions> = {}): Promise<FastifyInstance> {
+  return buildApp({
+    dbFile: ':memory:',
+    homeUrls: [HOME, OTHER_HOME],
+    consumerKey: KEY,
+    consumerSecret: SECRET,
+    now: () => clock.now,
+    logger: false,
+    passwords: PASSWORDS,
+    ...overrides,
+  });
+}
+
+/** A browser with its own cookie jar, talking to admin-ajax. */
+export class Visitor {
+  cookie = '';
+
+  constructor(private readonly app: FastifyInstance) {}
+
+  async post(action: string, fields: Record<string, string | number> | string = {}): Promise<LightMyRequestResponse> {
+    const payload =
+      typeof fields === 'string'
+        ? fields
+        : new URLSearchParams(Object.entries({ zentavo: '1', lang: 'en', ...fields }).map(([k, v]) => [k, String(v)])).toString();
+    const res = await this.app.inject({
+      method: 'POST',
+      url: `/wp-admin/admin-ajax.php?action=${encodeURIComponent(action)}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(this.cookie ? { cookie: this.cookie } : {}) },
+      payload,
+    });
+    // Kept exactly as sent, like a browser does.
+    const headers = [res.headers['set-cookie'] ?? []].flat();
+    const set = headers.find((h) => h.startsWith(`${SESSION_COOKIE}=`));
+    if (set) this.cookie = set.split(';')[0];
+    return res;
+  }
+
+  /** Posts a zentavo action and reads the JSON reply, failing on anything but 200. */
+  async call<T = Record<string, unknown>>(endpoint: string, fields: Record<string, string | number> | string = {}): Promise<T> {
+    const res = await this.post(`zentavo-${endpoint}`, fields);
+    if (res.statusCode !== 200) throw new Error(`${endpoint} answered ${res.statusCode}: ${res.body}`);
+    return res.json() as T;
+  }
+
+  /** The session id behind the cookie (after a first request). */
+  sessionId(): string {
+    const value = this.cookie.slice(this.cookie.indexOf('=') + 1);
+    const { valid, value: id } = this.app.unsignCookie(decodeURIComponent(value));
+    if (!valid || !id) throw new Error('No session cookie yet');
+    return id;
+  }
+
+  async signIn(userId: number): Promise<void> {
+    if (!this.cookie) await this.post('zentavo-cart');
+    this.app.repos.sessions.signIn(this.sessionId(), userId);
+  }
+}
+
+/** Ids of seeded products by name. */
+export function productId(app: FastifyInstance, name: string): number {
+  const row = app.db.prepare("SELECT id FROM products WHERE name = ? AND type != 'variation'").get(name) as { id: number } | undefined;
+  if (!row) throw new Error(`No seeded product ${name}`);
+  return row.id;
+}

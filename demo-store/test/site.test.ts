@@ -1,0 +1,95 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Visitor, productId, testApp } from './helpers.ts';
+
+describe('CORS', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await testApp();
+  });
+  afterAll(() => app.close());
+
+  it.each([
+    ['the dev server on another loopback port', 'http://127.0.0.1:5173', true],
+    ['localhost', 'http://localhost:8100', true],
+    ['a home URL', 'http://store.test', true],
+    ['another site', 'http://evil.test', false],
+  ])('answers a credentialed request from %s', async (_name, origin, allowed) => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/wp-admin/admin-ajax.php?action=zentavo-cart',
+      headers: { origin, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'zentavo=1',
+    });
+    expect(res.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+    expect(res.headers['access-control-allow-credentials']).toBe(allowed ? 'true' : undefined);
+  });
+
+  it('answers a preflight', async () => {
+    const res = await app.inject({
+      method: 'OPTIONS',
+      url: '/wp-json/wc/v3/products/5',
+      headers: { origin: 'http://127.0.0.1:5173', 'access-control-request-method': 'PUT', 'access-control-request-headers': 'content-type' },
+    });
+    expect(res.statusCode).toBe(204);
+    expect(res.headers['access-control-allow-methods']).toContain('PUT');
+    expect(res.headers['access-control-allow-headers']).toBe('content-type');
+  });
+});
+
+describe('serving the built client', () => {
+  let app: FastifyInstance;
+  let dir: string;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'client-'));
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>shop</title>');
+    writeFileSync(join(dir, 'assets', 'app-1234.js'), 'console.log(1)');
+    app = await testApp({ clientDir: dir });
+  });
+  afterAll(async () => {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/', 200, 'shop'],
+    ['/tabs/cart', 200, 'shop'],
+    ['/tabs/home/product/113?from=push', 200, 'shop'],
+    ['/assets/app-1234.js', 200, 'console.log(1)'],
+    ['/assets/missing.js', 404, 'rest_no_route'],
+    ['/wp-json/wc/v3/nothing', 404, 'rest_no_route'],
+  ])('GET %s', async (url, status, text) => {
+    const res = await app.inject({ method: 'GET', url, headers: { accept: url.endsWith('.js') ? '*/*' : 'text/html' } });
+    expect(res.statusCode).toBe(status);
+    expect(res.body).toContain(text);
+  });
+
+  it('still answers the store actions', async () => {
+    expect((await new Visitor(app).call('cart')).cart_contents).toEqual([]);
+  });
+});
+
+describe('a store on a database file', () => {
+  it('keeps sessions and carts over a restart', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'store-'));
+    const dbFile = join(dir, 'store.sqlite');
+    try {
+      const first = await testApp({ dbFile });
+      const v = new Visitor(first);
+      await v.call('add_to_cart', { product_id: productId(first, 'Headlamp') });
+      await first.close();
+
+      const second = await testApp({ dbFile });
+      const again = new Visitor(second);
+      again.cookie = v.cookie;
+      expect(Object.values((await again.call('cart')).cart_contents as object)).toHaveLength(1);
+      await second.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
