@@ -1,4 +1,4 @@
-import type { DeviceAdapter, KeyValueStore, Platform, PushAdapter, PushStartOptions } from './types';
+import type { DeviceAdapter, InAppBrowserAdapter, KeyValueStore, Platform, PushAdapter, PushStartOptions, ShareAdapter, ShareOptions } from './types';
 
 export class MemoryStore implements KeyValueStore {
   readonly items = new Map<string, unknown>();
@@ -57,6 +57,29 @@ export class FakeDevice implements DeviceAdapter {
   };
 }
 
-export function createFakePlatform(): Platform & { nativeStore: MemoryStore; appStore: MemoryStore; push: FakePush; device: FakeDevice } {
-  return { nativeStore: new MemoryStore(), appStore: new MemoryStore(), push: new FakePush(), device: new FakeDevice() };
+export class FakeShare implements ShareAdapter {
+  shared: ShareOptions[] = [];
+  available = true;
+  async share(options: ShareOptions): Promise<boolean> {
+    if (this.available) this.shared.push(options);
+    return this.available;
+  }
+}
+
+export class FakeInAppBrowser implements InAppBrowserAdapter {
+  opened: string[] = [];
+  open(url: string): void {
+    this.opened.push(url);
+  }
+}
+
+export function createFakePlatform() {
+  return {
+    nativeStore: new MemoryStore(),
+    appStore: new MemoryStore(),
+    push: new FakePush(),
+    device: new FakeDevice(),
+    share: new FakeShare(),
+    browser: new FakeInAppBrowser(),
+  } satisfies Platform;
 }

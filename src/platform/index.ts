@@ -1,5 +1,6 @@
 import { createDeviceAdapter } from './device';
 import { createPushAdapter } from './push';
+import { createInAppBrowser, createShareAdapter } from './share';
 import { createPreferencesStore } from './storage';
 import type { Platform } from './types';
 
@@ -9,5 +10,7 @@ export function createPlatform(): Platform {
     appStore: createPreferencesStore('AppStorage'),
     push: createPushAdapter(),
     device: createDeviceAdapter(),
+    share: createShareAdapter(),
+    browser: createInAppBrowser(),
   };
 }

@@ -35,9 +35,27 @@ export interface DeviceAdapter {
   openExternal(url: string): void;
 }
 
+export interface ShareOptions {
+  title?: string;
+  text?: string;
+  url?: string;
+}
+
+export interface ShareAdapter {
+  /** The device's share sheet; false when there is none (a desktop browser). */
+  share(options: ShareOptions): Promise<boolean>;
+}
+
+export interface InAppBrowserAdapter {
+  /** Opens a page of the store or a seller inside the app (a new window in a browser). */
+  open(url: string): void;
+}
+
 export interface Platform {
   nativeStore: KeyValueStore;
   appStore: KeyValueStore;
   push: PushAdapter;
   device: DeviceAdapter;
+  share: ShareAdapter;
+  browser: InAppBrowserAdapter;
 }

@@ -10,6 +10,10 @@ export const screens: Record<string, Lazy> = {
   TabsPage: () => import('./TabsPage.vue'),
   HomePage: () => import('@/tabs/home/HomePage.vue'),
   CategoriesPage: () => import('@/tabs/catalogue/CategoriesPage.vue'),
+  ProductsPage: () => import('@/tabs/catalogue/ProductsPage.vue'),
+  SearchPage: () => import('@/tabs/catalogue/SearchPage.vue'),
+  ProductPage: () => import('@/tabs/catalogue/ProductPage.vue'),
+  ReviewPage: () => import('@/tabs/catalogue/ReviewPage.vue'),
 };
 
 function screen(name: string): { component: Lazy; meta: { screen: string } } {
