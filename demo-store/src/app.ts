@@ -14,6 +14,7 @@ import { createRepos } from './repos/index.ts';
 import { adminAjaxRoutes } from './routes/admin-ajax.ts';
 import { allActions } from './routes/actions/index.ts';
 import { clientRoutes, sendClientPage } from './routes/client.ts';
+import { commentRoutes } from './routes/comments.ts';
 import { pictureRoutes } from './routes/pictures.ts';
 import { restRoutes } from './routes/rest.ts';
 import { downModePlugin, testHookRoutes } from './routes/test-hooks.ts';
@@ -121,6 +122,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(adminAjaxRoutes, { actions: allActions(app) });
   await app.register(restRoutes, { prefix: '/wp-json' });
   await app.register(pictureRoutes);
+  await app.register(commentRoutes);
   if (opts.testHooks) await app.register(testHookRoutes);
   if (opts.clientDir) await app.register(clientRoutes, { clientDir: opts.clientDir });
 

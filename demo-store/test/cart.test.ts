@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Visitor, clock, productId, testApp } from './helpers.ts';
+import { Visitor, clock, productId, testApp, variationId as variationOf } from './helpers.ts';
 
 interface Line {
   key: string;
@@ -28,18 +28,7 @@ afterAll(() => app.close());
 
 const lines = (cart: Cart): Line[] => Object.values(cart.cart_contents);
 
-function variationId(product: string, attrs: Record<string, string | null>): number {
-  const rows = app.db
-    .prepare(
-      `SELECT v.id, a.slug, t.slug AS term FROM products v JOIN variation_attributes va ON va.variation_id = v.id
-       JOIN attributes a ON a.id = va.attribute_id LEFT JOIN attribute_terms t ON t.id = va.term_id WHERE v.parent_id = ?`,
-    )
-    .all(productId(app, product)) as { id: number; slug: string; term: string | null }[];
-  const ids = [...new Set(rows.map((r) => r.id))];
-  const found = ids.find((id) => Object.entries(attrs).every(([slug, term]) => rows.some((r) => r.id === id && r.slug === slug && r.term === term)));
-  if (!found) throw new Error('no such variation');
-  return found;
-}
+const variationId = (product: string, attrs: Record<string, string | null>): number => variationOf(app, product, attrs);
 
 describe('add_to_cart', () => {
   it('adds the same product again to its one line, with totals computed in cents', async () => {

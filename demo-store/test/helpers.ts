@@ -35,9 +35,14 @@ export class Visitor {
       typeof fields === 'string'
         ? fields
         : new URLSearchParams(Object.entries({ zentavo: '1', lang: 'en', ...fields }).map(([k, v]) => [k, String(v)])).toString();
+    return this.postForm(`/wp-admin/admin-ajax.php?action=${encodeURIComponent(action)}`, payload);
+  }
+
+  /** A form-encoded POST to a site path, with this visitor's cookie. */
+  async postForm(url: string, payload: string): Promise<LightMyRequestResponse> {
     const res = await this.app.inject({
       method: 'POST',
-      url: `/wp-admin/admin-ajax.php?action=${encodeURIComponent(action)}`,
+      url,
       headers: { 'content-type': 'application/x-www-form-urlencoded', ...(this.cookie ? { cookie: this.cookie } : {}) },
       payload,
     });
@@ -74,4 +79,21 @@ export function productId(app: FastifyInstance, name: string): number {
   const row = app.db.prepare("SELECT id FROM products WHERE name = ? AND type != 'variation'").get(name) as { id: number } | undefined;
   if (!row) throw new Error(`No seeded product ${name}`);
   return row.id;
+}
+
+/** The id of a seeded variation by its attribute terms (null: "any value"). */
+export function variationId(app: FastifyInstance, product: string, attrs: Record<string, string | null>): number {
+  const rows = app.db
+    .prepare(
+      `SELECT v.id, a.slug, t.slug AS term FROM products v JOIN variation_attributes va ON va.variation_id = v.id
+       JOIN attributes a ON a.id = va.attribute_id LEFT JOIN attribute_terms t ON t.id = va.term_id WHERE v.parent_id = ?`,
+    )
+    .all(productId(app, product)) as { id: number; slug: string; term: string | null }[];
+  const ids = [...new Set(rows.map((r) => r.id))];
+  const found = ids.find((id) => {
+    const own = rows.filter((r) => r.id === id);
+    return own.length === Object.keys(attrs).length && Object.entries(attrs).every(([slug, term]) => own.some((r) => r.slug === slug && r.term === term));
+  });
+  if (!found) throw new Error(`No variation of ${product} with ${JSON.stringify(attrs)}`);
+  return found;
 }

@@ -3,6 +3,7 @@ import OAuth from 'oauth-1.0a';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkOAuthSignature, oauthSignature, signatureBaseString } from '../src/auth/oauth.ts';
+import { HOSTILE_MARKUP } from '../src/hostile.ts';
 import { parsePhpQuery, parsePhpTree } from '../src/php-query.ts';
 import { HOME, KEY, OTHER_HOME, SECRET, clock, productId, testApp } from './helpers.ts';
 
@@ -169,17 +170,25 @@ describe('REST authentication', () => {
   });
 
   it('reads the products of include[0..n] and the add-on groups', async () => {
-    const names = ['Green Tea', 'Earl Grey Tea', 'Chamomile Tea'];
+    const names = ['Earl Grey Tea', 'Green Tea', 'Chamomile Tea'];
     const ids = names.map((n) => productId(app, n));
-    const products = await get(signedQuery({ params: ids.map((id, i) => [`include[${i}]`, String(id)]) }));
-    expect(products.json().map((p: { name: string }) => p.name).sort()).toEqual([...names].sort());
+    const include = ids.map((id, i): [string, string] => [`include[${i}]`, String(id)]);
+    const products = await get(signedQuery({ params: include }));
+    // WooCommerce's default order (newest first), unless orderby=include asks for the order given.
+    expect(products.json().map((p: { name: string }) => p.name)).toEqual(['Chamomile Tea', 'Earl Grey Tea', 'Green Tea']);
     expect(products.headers['x-wp-total']).toBe('3');
+    const inOrder = await get(signedQuery({ params: [...include, ['orderby', 'include']] }));
+    expect(inOrder.json().map((p: { name: string }) => p.name)).toEqual(names);
 
     const path = '/wp-json/wc-product-add-ons/v1/product-add-ons';
     const addons = await app.inject({ method: 'GET', url: `${path}?${signedQuery({ path, params: [['lang', 'en']] })}` });
     expect(addons.json()).toEqual([
       expect.objectContaining({ name: 'Gift options', fields: [expect.objectContaining({ type: 'checkbox' }), expect.objectContaining({ type: 'custom_text' })] }),
     ]);
+    app.testMode.mode = 'hostile';
+    const hostile = await app.inject({ method: 'GET', url: `${path}?${signedQuery({ path })}` });
+    app.testMode.mode = 'normal';
+    expect(hostile.json()[0].fields[0].options[0].label).toBe(`Wrap it ${HOSTILE_MARKUP}`);
     // The signature covers the path: a products signature does not open the add-ons.
     const misused = await app.inject({ method: 'GET', url: `${path}?${signedQuery()}` });
     expect(misused.statusCode).toBe(401);

@@ -39,6 +39,8 @@ export interface ShareOptions {
   title?: string;
   text?: string;
   url?: string;
+  /** Title of the system's app chooser (Android). */
+  dialogTitle?: string;
 }
 
 export interface ShareAdapter {

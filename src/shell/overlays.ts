@@ -2,8 +2,10 @@ import { alertController, toastController } from '@ionic/vue';
 import { sanitizeHtml } from '@/core/sanitize';
 
 // Promise-returning overlays, so screens read `await overlays.alert(...)` and tests fake them.
+export type ToastPosition = 'top' | 'middle' | 'bottom';
+
 export interface Overlays {
-  toast(message: string, duration?: number): Promise<void>;
+  toast(message: string, duration?: number, position?: ToastPosition): Promise<void>;
   alert(header: string, message: string): Promise<void>;
   confirm(header: string, message: string, ok: string, cancel: string): Promise<boolean>;
 }
@@ -11,8 +13,8 @@ export interface Overlays {
 // Messages may hold store markup (notices); Ionic renders them as markup only after sanitising.
 export function createIonicOverlays(translate: (key: string) => string): Overlays {
   return {
-    async toast(message, duration = 2000) {
-      const toast = await toastController.create({ message: sanitizeHtml(message), duration, position: 'bottom' });
+    async toast(message, duration = 2000, position = 'bottom') {
+      const toast = await toastController.create({ message: sanitizeHtml(message), duration, position });
       await toast.present();
     },
     async alert(header, message) {

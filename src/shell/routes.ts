@@ -1,14 +1,18 @@
 import type { RouteRecordRaw } from 'vue-router';
 import type { Component } from 'vue';
+import HomePage from '@/tabs/home/HomePage.vue';
+import TabsPage from './TabsPage.vue';
 
-type Lazy = () => Promise<Component | { default: Component }>;
+type Lazy = Component | (() => Promise<Component | { default: Component }>);
 
 const notYet: Lazy = () => import('./NotYetPage.vue');
 
-// Screens of later work show a plain "not available yet" page until they land.
+// Screens of later work show a plain "not available yet" page until they land. The tab bar and
+// the home screen come with the first load: a lazy chunk for each would delay the first paint
+// by two round trips.
 export const screens: Record<string, Lazy> = {
-  TabsPage: () => import('./TabsPage.vue'),
-  HomePage: () => import('@/tabs/home/HomePage.vue'),
+  TabsPage,
+  HomePage,
   CategoriesPage: () => import('@/tabs/catalogue/CategoriesPage.vue'),
   ProductsPage: () => import('@/tabs/catalogue/ProductsPage.vue'),
   SearchPage: () => import('@/tabs/catalogue/SearchPage.vue'),

@@ -1,7 +1,7 @@
 import type { BuildSettings } from '@/config/env';
 import { createServices } from '@/core/services';
 import { createFakePlatform } from '@/platform/fakes';
-import type { Overlays } from '@/shell/overlays';
+import type { Overlays, ToastPosition } from '@/shell/overlays';
 import { FakeTransport, type FakeAnswer, type FakeHandler } from './fakeTransport';
 
 export const TEST_BUILD: BuildSettings = {
@@ -14,10 +14,10 @@ export const TEST_BUILD: BuildSettings = {
 
 /** Overlays that only record what would be shown (no Ionic needed). */
 export class RecordingOverlays implements Overlays {
-  toasts: { message: string; duration?: number }[] = [];
+  toasts: { message: string; duration?: number; position?: ToastPosition }[] = [];
   alerts: { header: string; message: string }[] = [];
-  async toast(message: string, duration?: number) {
-    this.toasts.push({ message, duration });
+  async toast(message: string, duration?: number, position?: ToastPosition) {
+    this.toasts.push(position ? { message, duration, position } : { message, duration });
   }
   async alert(header: string, message: string) {
     this.alerts.push({ header, message });

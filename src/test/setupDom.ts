@@ -18,3 +18,14 @@ if (baseGet && baseGet.call(document.createElement('b')) !== 'B') {
     },
   });
 }
+
+// happy-dom's document has no `dir`, which Ionic's icons read when they may flip for right-to-left.
+if (!('dir' in document)) {
+  Object.defineProperty(document, 'dir', {
+    configurable: true,
+    get: () => document.documentElement?.dir ?? '',
+    set: (value: string) => {
+      document.documentElement.dir = value;
+    },
+  });
+}

@@ -137,6 +137,40 @@ CREATE TABLE product_meta (
 );
 CREATE INDEX product_meta_product ON product_meta(product_id);
 
+-- Up-sells and cross-sells, in the order the shop manager gave them.
+CREATE TABLE product_links (
+  product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+  kind TEXT NOT NULL CHECK (kind IN ('upsell', 'cross_sell')),
+  linked_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  PRIMARY KEY (product_id, kind, linked_id)
+);
+
+-- Product reviews: WordPress comments on products, with WooCommerce's rating
+-- (NULL on a reply). The demo seeds half ratings too; a posted rating is 1..5.
+CREATE TABLE reviews (
+  id INTEGER PRIMARY KEY,
+  product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+  parent_id INTEGER NOT NULL DEFAULT 0,
+  user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  author TEXT NOT NULL,
+  email TEXT NOT NULL,
+  rating REAL CHECK (rating IS NULL OR (rating >= 1 AND rating <= 5)),
+  content TEXT NOT NULL,
+  approved INTEGER NOT NULL DEFAULT 1,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX reviews_product ON reviews(product_id, approved, created_at);
+
+-- Vendors as the product vendors plugin keeps them: a term of the
+-- wcpv_product_vendors taxonomy per vendor user.
+CREATE TABLE vendor_terms (
+  term_id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL UNIQUE REFERENCES users(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  slug TEXT NOT NULL UNIQUE
+);
+
 -- Global add-on groups of the product add-ons plugin; fields as the plugin's REST shape.
 CREATE TABLE addon_groups (
   id INTEGER PRIMARY KEY,

@@ -101,9 +101,80 @@ export interface ProductSeed {
   externalUrl?: string;
   buttonText?: string;
   status?: 'draft';
-  addons?: boolean;
+  /** The product's own add-on fields (`_product_addons`). */
+  addons?: AddonSeed[];
+  upsells?: string[];
+  crossSells?: string[];
   blurb?: string;
 }
+
+export type AddonPriceType = 'flat_fee' | 'quantity_based' | 'percentage_based';
+
+/** An add-on option: label, price (decimal text, or a percentage) and how the price counts. */
+export type AddonOptionSeed = [label: string, price?: string, priceType?: AddonPriceType];
+
+export interface AddonSeed {
+  name: string;
+  type: 'checkbox' | 'multiple_choice' | 'radiobutton' | 'select' | 'custom_textarea' | 'custom' | 'custom_text';
+  display?: 'select' | 'radiobutton';
+  required?: boolean;
+  description?: string;
+  /** Price of a text field (the options carry their own). */
+  price?: string;
+  priceType?: AddonPriceType;
+  /** Longest text accepted, in characters. */
+  max?: number;
+  options?: AddonOptionSeed[];
+}
+
+/** One add-on field of each type the app knows; "Engraving" and "Font" are required. */
+const MUG_ADDONS: AddonSeed[] = [
+  { name: 'Engraving', type: 'custom_text', required: true, description: 'Up to 20 characters.', price: '5', priceType: 'flat_fee', max: 20 },
+  { name: 'Font', type: 'select', display: 'select', required: true, options: [['Serif'], ['Script', '1', 'quantity_based']] },
+  { name: 'Mug colour', type: 'radiobutton', display: 'radiobutton', options: [['White'], ['Black', '2', 'quantity_based']] },
+  { name: 'Extras', type: 'checkbox', options: [['Gift box', '3', 'flat_fee'], ['Spare lid', '4', 'quantity_based']] },
+  { name: 'Packaging', type: 'multiple_choice', display: 'select', options: [['Standard'], ['Eco', '10', 'percentage_based']] },
+  { name: 'Message card', type: 'custom_textarea', options: [['Card text', '1.50', 'flat_fee']] },
+  { name: 'Name tags', type: 'custom', options: [['Name 1', '1', 'quantity_based'], ['Name 2', '1', 'quantity_based']] },
+];
+
+export interface ReviewSeed {
+  product: string;
+  author: string;
+  /** Kept exactly as written: the app hashes it for the avatar. */
+  email: string;
+  /** null on a reply. */
+  rating: number | null;
+  hoursAgo: number;
+  content: string;
+  /** A review left by a seeded user (by login). */
+  user?: 'customer' | 'admin';
+  /** Index in REVIEWS of the review this one answers. */
+  replyTo?: number;
+  /** Held for moderation: never listed. */
+  pending?: boolean;
+}
+
+export const REVIEWS: ReviewSeed[] = [
+  { product: 'Classic T-Shirt', author: 'Maria Garcia', email: 'maria.garcia@example.com', rating: 5, hoursAgo: 2, content: 'Soft, fits true to size and kept its colour after many washes.' },
+  { product: 'Classic T-Shirt', author: 'Jo Baker', email: 'Jo.Baker@Example.com', rating: 4.5, hoursAgo: 30, content: 'Great tee.\n\nThe red is a little darker than in the pictures.' },
+  { product: 'Classic T-Shirt', author: 'Store Admin', email: 'admin@demo-store.test', rating: null, hoursAgo: 26, content: 'Thanks, Jo! We have passed that on to our photographer.', user: 'admin', replyTo: 1 },
+  { product: 'Classic T-Shirt', author: 'Sam Lee', email: 'sam.lee@example.org', rating: 3.5, hoursAgo: 24 * 9, content: 'Good shirt, but the L runs small.' },
+  { product: 'Classic T-Shirt', author: 'Pat Unverified', email: 'pat@example.net', rating: 1, hoursAgo: 1, content: 'Waiting for moderation.', pending: true },
+  { product: 'Summer Dress', author: 'Ana Silva', email: 'ana.silva@example.com', rating: 5, hoursAgo: 5, content: 'Light &amp; breezy, perfect for hot days.' },
+  { product: 'Summer Dress', author: 'Lena Fischer', email: 'lena.fischer@example.de', rating: 4.5, hoursAgo: 48, content: 'Lovely fabric.' },
+  { product: 'Summer Dress', author: 'Casey Customer', email: 'customer@demo-store.test', rating: 4, hoursAgo: 24 * 20, content: 'Nice dress, quick delivery.', user: 'customer' },
+  { product: 'Summer Dress', author: 'Olu Ade', email: 'olu.ade@example.com', rating: 1, hoursAgo: 24 * 400, content: 'The zip broke on the first day.' },
+  { product: 'Smartphone X', author: 'Casey Customer', email: 'customer@demo-store.test', rating: 4.5, hoursAgo: 12, content: 'Fast, and the battery lasts two days.', user: 'customer' },
+  { product: 'Smartphone X', author: 'Ravi Kumar', email: 'ravi.kumar@example.in', rating: 5, hoursAgo: 24 * 3, content: 'Best phone I have owned.' },
+  { product: 'Smartphone X', author: 'Tom Novak', email: 'tom.novak@example.com', rating: 3, hoursAgo: 24 * 45, content: 'Camera is fine, the case is slippery.' },
+  { product: 'Custom Engraved Mug', author: 'Kim Park', email: 'kim.park@example.com', rating: 4.5, hoursAgo: 3, content: 'The engraving is crisp. <strong>Recommended</strong> as a gift.' },
+  { product: 'Custom Engraved Mug', author: 'Noor Haddad', email: 'noor.haddad@example.com', rating: 5, hoursAgo: 24 * 6, content: 'Ordered two with our names on them.' },
+  { product: 'Noise-Cancelling Headphones', author: 'Eli Cohen', email: 'eli.cohen@example.com', rating: 3.5, hoursAgo: 24 * 2, content: 'Comfortable, though the noise cancelling hisses a little.' },
+  { product: 'Noise-Cancelling Headphones', author: 'Mia Rossi', email: 'mia.rossi@example.it', rating: 4, hoursAgo: 24 * 15, content: 'Good value on sale.' },
+  { product: 'Camping Tent', author: 'Finn Berg', email: 'finn.berg@example.no', rating: 4.5, hoursAgo: 24 * 30, content: 'Stayed dry through a night of rain.' },
+];
+
 
 export const PRODUCTS: ProductSeed[] = [
   // Clothing
@@ -121,6 +192,8 @@ export const PRODUCTS: ProductSeed[] = [
         stock: color === 'green' && size === 'l' ? 'out' : undefined,
       })),
     ),
+    upsells: ['Organic Cotton Tee', 'Mountain Graphic Tee'],
+    crossSells: ['Baseball Cap', 'Canvas Tote Bag', 'Leather Belt'],
     blurb: 'Soft cotton tee in three colours.',
   },
   { name: 'Mountain Graphic Tee', category: 't-shirts', price: '18', attributes: [{ slug: 'color', terms: ['black', 'white'] }] },
@@ -138,12 +211,16 @@ export const PRODUCTS: ProductSeed[] = [
       { slug: 'size', terms: ['s', 'm', 'l'], variation: true },
       { slug: 'color', terms: ['red', 'white'], variation: true },
     ],
-    // Colour left open: any colour of a size is the same variation.
+    // Colour left open: any colour of a size is the same variation. Red in L also has
+    // its own variation, listed after "L, any colour", which therefore wins for Red + L.
     variations: [
       { attrs: { size: 's' }, price: '49' },
       { attrs: { size: 'm' }, price: '49' },
       { attrs: { size: 'l' }, price: '52', sale: '45' },
+      { attrs: { size: 'l', color: 'red' }, price: '55' },
     ],
+    upsells: ['Rain Coat'],
+    crossSells: ['Aviator Sunglasses', 'Canvas Tote Bag'],
   },
   { name: 'Linen Blouse', category: 'women', price: '42' },
   { name: 'Yoga Leggings', category: 'women', price: '35', sale: '28', attributes: [{ slug: 'size', terms: ['s', 'm', 'l'] }] },
@@ -166,6 +243,8 @@ export const PRODUCTS: ProductSeed[] = [
       { attrs: { storage: '128gb' }, price: '449', sale: '429' },
       { attrs: { storage: '256gb' }, price: '529', manage: 2 },
     ],
+    upsells: ['UltraBook 13'],
+    crossSells: ['Phone Case', 'Screen Protector', 'Wireless Charger'],
   },
   { name: 'Phone Case', category: 'phones', price: '15', attributes: [{ slug: 'color', terms: ['black', 'white', 'red'] }] },
   { name: 'Wireless Charger', category: 'phones', price: '29', sale: '24' },
@@ -176,7 +255,7 @@ export const PRODUCTS: ProductSeed[] = [
   { name: 'Wireless Mouse', category: 'laptops', price: '19' },
   { name: 'Mechanical Keyboard', category: 'laptops', price: '89', sale: '79' },
   { name: 'USB Hub', category: 'laptops', price: '35' },
-  { name: 'Noise-Cancelling Headphones', category: 'audio', price: '199', sale: '149', featured: true },
+  { name: 'Noise-Cancelling Headphones', category: 'audio', price: '199', sale: '149', featured: true, crossSells: ['Bluetooth Speaker'] },
   { name: 'Bluetooth Speaker', category: 'audio', price: '59' },
   { name: 'Wireless Earbuds', category: 'audio', price: '79' },
   { name: 'Vintage Record Player', category: 'audio', price: '249', stock: 'out' },
@@ -186,16 +265,23 @@ export const PRODUCTS: ProductSeed[] = [
   { name: 'Chef&#8217;s Knife', category: 'kitchen', price: '45' },
   { name: 'Cutting Board', category: 'kitchen', price: '25' },
   { name: 'Cast Iron Pan', category: 'kitchen', price: '39', manage: 12 },
-  { name: 'Kitchen Starter Set', category: 'kitchen', type: 'grouped', featured: true, children: ['Chef&#8217;s Knife', 'Cutting Board', 'Cast Iron Pan'] },
+  {
+    name: 'Kitchen Starter Set', category: 'kitchen', type: 'grouped', featured: true, children: ['Chef&#8217;s Knife', 'Cutting Board', 'Cast Iron Pan'],
+    upsells: ['Espresso Machine'], crossSells: ['Custom Engraved Mug'],
+  },
   { name: 'Espresso Machine', category: 'kitchen', price: '100', sale: '99', blurb: 'Exactly one percent off.' },
-  { name: 'Custom Engraved Mug', category: 'kitchen', price: '18', addons: true, points: 18 },
+  {
+    name: 'Custom Engraved Mug', category: 'kitchen', price: '18', addons: MUG_ADDONS, points: 18,
+    upsells: ['Espresso Machine'], crossSells: ['Cold Brew Coffee', 'Earl Grey Tea'],
+  },
   { name: 'Garden Trowel', category: 'garden-tools', price: '12', vendor: true },
   { name: 'Pruning Shears', category: 'garden-tools', price: '24' },
   { name: 'Watering Can', category: 'garden-tools', price: '19', vendor: true },
   { name: 'Garden Gloves', category: 'garden-tools', price: '9' },
   { name: 'Hose Reel', category: 'garden-tools', price: '49', manage: 0 },
   { name: 'Desk Lamp', category: 'decor', price: '100', sale: '99.4', blurb: 'Less than one percent off.' },
-  { name: 'Scented Candle', category: 'decor', price: '14', vendor: true },
+  // A draft cross-sell (Handmade Soap) is never shown.
+  { name: 'Scented Candle', category: 'decor', price: '14', vendor: true, crossSells: ['Handmade Soap', 'Photo Frame'] },
   { name: 'Throw Pillow', category: 'decor', price: '22', attributes: [{ slug: 'color', terms: ['blue', 'green', 'white'] }] },
   { name: 'Wall Clock', category: 'decor', price: '35' },
   { name: 'Photo Frame', category: 'decor', price: '12', images: 0 },
@@ -233,6 +319,9 @@ export const PRODUCTS: ProductSeed[] = [
       { attrs: { capacity: '2-person' }, price: '149' },
       { attrs: { capacity: '4-person' }, price: '199', sale: '179' },
     ],
+    // A price that is a share of the chosen variation's price.
+    addons: [{ name: 'Footprint', type: 'checkbox', options: [['Add a footprint', '10', 'percentage_based']] }],
+    crossSells: ['Sleeping Bag', 'Headlamp', 'Hiking Backpack'],
   },
   { name: 'Hiking Backpack', category: 'outdoor', price: '89', vendor: true },
   { name: 'Sleeping Bag', category: 'outdoor', price: '69', manage: 3 },

@@ -2,9 +2,10 @@
 // besides the data files is the clock, which dates products and the flash sale.
 import type { Database } from 'better-sqlite3';
 import { hashPassword } from '../auth/passwords.ts';
+import { RATING_UPDATE } from '../repos/reviews.ts';
 import { parseCents } from '../money.ts';
 import { localDateTime } from '../time.ts';
-import { ATTRIBUTES, CATEGORIES, PALETTE, PRODUCTS, type ProductSeed } from './seed-data.ts';
+import { ATTRIBUTES, CATEGORIES, PALETTE, PRODUCTS, REVIEWS, type AddonSeed, type ProductSeed } from './seed-data.ts';
 
 export interface SeedOptions {
   now: Date;
@@ -16,9 +17,11 @@ export const FIRST_PRODUCT_ID = 100;
 export const PAGE_IDS = { about: 10, privacy: 11, terms: 12 };
 export const POST_IDS = { welcome: 40 };
 export const USER_IDS = { admin: 1, customer: 2, vendor: 3 };
+/** The vendor's term of the product vendors plugin's taxonomy (term ids after the attribute terms). */
+export const VENDOR_TERM = { id: 110, userId: 3, name: 'Green Valley Goods', slug: 'green-valley-goods' };
 export const FLASH_SALE_HOURS = 6;
 
-// mulberry32: a small seeded generator so ratings look varied but never change.
+// mulberry32: a small seeded generator so sales figures look varied but never change.
 function seededRandom(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
@@ -51,41 +54,27 @@ function cents(text: string | undefined): number | null {
   return value;
 }
 
-function field(name: string, type: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+/** An add-on field in the product add-ons plugin's stored shape. */
+export function addonField(a: AddonSeed, position: number): Record<string, unknown> {
+  const textPriced = a.price !== undefined;
   return {
-    name,
+    name: a.name,
     title_format: 'label',
-    description_enable: extra.description ? 1 : 0,
-    description: '',
-    type,
-    display: '',
-    position: 0,
-    required: 0,
+    description_enable: a.description ? 1 : 0,
+    description: a.description ?? '',
+    type: a.type,
+    display: a.display ?? '',
+    position,
+    required: a.required ? 1 : 0,
     restrictions: 0,
     restrictions_type: 'any_text',
-    adjust_price: extra.price ? 1 : 0,
-    price_type: 'flat_fee',
-    price: '',
+    adjust_price: textPriced ? 1 : 0,
+    price_type: a.priceType ?? 'flat_fee',
+    price: a.price ?? '',
     min: 0,
-    max: 0,
-    options: [],
-    ...extra,
+    max: a.max ?? 0,
+    options: (a.options ?? []).map(([label, price = '', priceType = 'flat_fee']) => ({ label, price, image: '', price_type: priceType })),
   };
-}
-
-const option = (label: string, price = ''): Record<string, unknown> => ({ label, price, image: '', price_type: 'flat_fee' });
-
-/** A product's own add-ons, one of each field type the client knows. */
-function mugAddons(): Record<string, unknown>[] {
-  return [
-    field('Engraving', 'custom_text', { description: 'Up to 20 characters.', price: '5', max: 20 }),
-    field('Font', 'select', { display: 'select', options: [option('Serif'), option('Script', '1')] }),
-    field('Mug colour', 'radiobutton', { display: 'radiobutton', options: [option('White'), option('Black', '2')] }),
-    field('Extras', 'checkbox', { options: [option('Gift box', '3'), option('Spare lid', '4')] }),
-    field('Packaging', 'multiple_choice', { display: 'select', options: [option('Standard'), option('Eco', '1')] }),
-    field('Message card', 'custom_textarea', { options: [option('Card text')] }),
-    field('Name tags', 'custom', { options: [option('Name 1', '1'), option('Name 2', '1')] }),
-  ].map((f, position) => ({ ...f, position }));
 }
 
 export function seedDatabase(db: Database, opts: SeedOptions): void {
@@ -177,7 +166,6 @@ export function seedDatabase(db: Database, opts: SeedOptions): void {
     // Older products first, three hours apart, so "latest" follows the list's order.
     const created = localDateTime(new Date(now.getTime() - (total - index) * 3 * 3600_000));
     const type = p.type ?? 'simple';
-    const rated = random() < 0.75;
     const blurb = p.blurb ?? `A dependable ${p.name} from our ${p.category.replace(/-/g, ' ')} range.`;
     insertProduct.run({
       id,
@@ -196,8 +184,9 @@ export function seedDatabase(db: Database, opts: SeedOptions): void {
       external_url: p.externalUrl ?? '',
       button_text: p.buttonText ?? '',
       vendor_id: p.vendor ? USER_IDS.vendor : null,
-      average_rating: rated ? Math.round((3 + random() * 2) * 2) / 2 : 0,
-      rating_count: rated ? 1 + Math.floor(random() * 40) : 0,
+      // Set from the reviews once they are in.
+      average_rating: 0,
+      rating_count: 0,
       total_sales: Math.floor(random() * 200),
       menu_order: 0,
       created_at: created,
@@ -255,31 +244,65 @@ export function seedDatabase(db: Database, opts: SeedOptions): void {
     }
 
     if (p.points !== undefined) insertMeta.run(id, '_wc_points_earned', JSON.stringify(String(p.points)));
-    if (p.addons) insertMeta.run(id, '_product_addons', JSON.stringify(mugAddons()));
+    if (p.addons) insertMeta.run(id, '_product_addons', JSON.stringify(p.addons.map(addonField)));
   });
 
-  // Grouped children are other products, so link them once all exist.
+  const idOf = (name: string, what: string): number => {
+    const id = productId.get(name);
+    if (id === undefined) throw new Error(`Unknown ${what} in seed: ${name}`);
+    return id;
+  };
+  // Grouped children, up-sells and cross-sells are other products, so link them once all exist.
+  const insertLink = db.prepare('INSERT INTO product_links (product_id, kind, linked_id, position) VALUES (?, ?, ?, ?)');
   for (const p of PRODUCTS) {
-    (p.children ?? []).forEach((child, i) => {
-      const childId = productId.get(child);
-      if (childId === undefined) throw new Error(`Unknown grouped child in seed: ${child}`);
-      insertChild.run(productId.get(p.name), childId, i);
-    });
+    const id = idOf(p.name, 'product');
+    (p.children ?? []).forEach((child, i) => insertChild.run(id, idOf(child, 'grouped child'), i));
+    (p.upsells ?? []).forEach((other, i) => insertLink.run(id, 'upsell', idOf(other, 'up-sell'), i));
+    (p.crossSells ?? []).forEach((other, i) => insertLink.run(id, 'cross_sell', idOf(other, 'cross-sell'), i));
   }
+
+  db.prepare('INSERT INTO vendor_terms (term_id, user_id, name, slug) VALUES (?, ?, ?, ?)').run(
+    VENDOR_TERM.id,
+    VENDOR_TERM.userId,
+    VENDOR_TERM.name,
+    VENDOR_TERM.slug,
+  );
+
+  seedReviews(db, now, (name) => idOf(name, 'reviewed product'));
 
   db.prepare('INSERT INTO addon_groups (id, name, priority, restrict_to_categories_json, fields_json) VALUES (?, ?, ?, ?, ?)').run(
     600,
     'Gift options',
     10,
     '[]',
-    JSON.stringify([
-      field('Gift wrap', 'checkbox', { position: 0, options: [option('Wrap it', '2')] }),
-      field('Gift message', 'custom_text', { position: 1, description: 'Printed on the packing slip.' }),
-    ]),
+    JSON.stringify(
+      [
+        { name: 'Gift wrap', type: 'checkbox', options: [['Wrap it', '2', 'flat_fee']] },
+        { name: 'Gift message', type: 'custom_text', description: 'Printed on the packing slip.', max: 200 },
+      ].map((a, i) => addonField(a as AddonSeed, i)),
+    ),
   );
 
   seedHome(db, now, productId, media);
   seedOptions(db);
+}
+
+function seedReviews(db: Database, now: Date, productIdOf: (name: string) => number): void {
+  const insert = db.prepare(
+    `INSERT INTO reviews (product_id, parent_id, user_id, author, email, rating, content, approved, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const ids: number[] = [];
+  for (const r of REVIEWS) {
+    const parent = r.replyTo === undefined ? 0 : ids[r.replyTo];
+    if (parent === undefined) throw new Error(`A seeded reply answers a later review: ${r.author}`);
+    const created = localDateTime(new Date(now.getTime() - r.hoursAgo * 3600_000));
+    const userId = r.user ? USER_IDS[r.user] : null;
+    ids.push(
+      Number(insert.run(productIdOf(r.product), parent, userId, r.author, r.email, r.rating, r.content, r.pending ? 0 : 1, created).lastInsertRowid),
+    );
+  }
+  db.exec(RATING_UPDATE);
 }
 
 function seedHome(

@@ -1,13 +1,14 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db/database.ts';
 import { prepared } from '../db/statements.ts';
+import type { CartAddon } from '../services/addons.ts';
 
 export interface CartItemRow {
   item_key: string;
   product_id: number;
   variation_id: number;
   variation: Record<string, string>;
-  addons: { name?: string; value: string; price: number }[];
+  addons: CartAddon[];
   quantity: number;
 }
 

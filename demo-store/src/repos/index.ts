@@ -4,6 +4,7 @@ import { CategoriesRepo } from './categories.ts';
 import { MediaRepo } from './media.ts';
 import { OAuthNoncesRepo } from './oauth-nonces.ts';
 import { ProductsRepo } from './products.ts';
+import { ReviewsRepo } from './reviews.ts';
 import { SessionsRepo } from './sessions.ts';
 import { StoreRepo } from './store.ts';
 import { UsersRepo } from './users.ts';
@@ -16,6 +17,7 @@ export function createRepos(db: Db, nowSeconds: () => number) {
     media: new MediaRepo(db),
     oauthNonces: new OAuthNoncesRepo(db),
     products: new ProductsRepo(db),
+    reviews: new ReviewsRepo(db),
     sessions: new SessionsRepo(db, nowSeconds),
     store: new StoreRepo(db),
     users: new UsersRepo(db),

@@ -98,6 +98,10 @@ export class ProductsRepo {
     return this.sql('SELECT * FROM products WHERE id = ?').get(id) as ProductRow | undefined;
   }
 
+  publishedBySlug(slug: string): ProductRow | undefined {
+    return this.sql("SELECT * FROM products WHERE slug = ? AND status = 'publish' AND type != 'variation'").get(slug) as ProductRow | undefined;
+  }
+
   /** Published products of the shop (not variations), in the order of the ids given. */
   getPublished(ids: number[]): ProductRow[] {
     const rows = ids.length
@@ -119,9 +123,10 @@ export class ProductsRepo {
       where.push('p.id IN (SELECT product_id FROM product_categories WHERE category_id IN (SELECT value FROM json_each(?)))');
       args.push(JSON.stringify(q.categoryIds));
     }
-    if (q.search) {
+    // Like WordPress's search, every word must be found (here: in the name).
+    for (const word of (q.search ?? '').split(/\s+/).filter(Boolean)) {
       where.push("p.name LIKE ? ESCAPE '\\'");
-      args.push(`%${q.search.replace(/[\\%_]/g, (c) => '\\' + c)}%`);
+      args.push(`%${word.replace(/[\\%_]/g, (c) => '\\' + c)}%`);
     }
     if (q.include) {
       where.push('p.id IN (SELECT value FROM json_each(?))');
@@ -259,6 +264,75 @@ export class ProductsRepo {
       | { min_cents: number | null; max_cents: number | null }
       | undefined;
     return { min: r?.min_cents ?? null, max: r?.max_cents ?? null };
+  }
+
+  /** Up-sell or cross-sell ids in their given order (drafts included; getPublished drops them). */
+  links(productId: number, kind: 'upsell' | 'cross_sell'): number[] {
+    return (
+      this.sql('SELECT linked_id FROM product_links WHERE product_id = ? AND kind = ? ORDER BY position').all(productId, kind) as {
+        linked_id: number;
+      }[]
+    ).map((r) => r.linked_id);
+  }
+
+  /**
+   * Related products as WooCommerce finds them: published products sharing a category,
+   * without the product itself and its up-sells. WooCommerce shuffles them; here the
+   * best sellers come first, so the list stays the same between requests.
+   */
+  related(productId: number, limit: number): number[] {
+    return (
+      this.sql(
+          `SELECT p.id FROM products p
+           WHERE p.status = 'publish' AND p.type != 'variation' AND p.id != ?
+             AND p.id IN (SELECT product_id FROM product_categories WHERE category_id IN
+               (SELECT category_id FROM product_categories WHERE product_id = ?))
+             AND p.id NOT IN (SELECT linked_id FROM product_links WHERE product_id = ? AND kind = 'upsell')
+           ORDER BY p.total_sales DESC, p.id LIMIT ?`,
+        )
+        .all(productId, productId, productId, limit) as { id: number }[]
+    ).map((r) => r.id);
+  }
+
+  /**
+   * The filter attributes of the published products in these categories (all when none):
+   * each attribute with the terms those products carry and how many carry each term.
+   */
+  filterAttributes(categoryIds: number[] | undefined): { id: number; name: string; slug: string; terms: { term_id: number; name: string; slug: string; count: number }[] }[] {
+    const rows = this.sql(
+        `SELECT a.id AS attribute_id, a.name AS attribute_name, a.slug AS attribute_slug,
+           t.id AS term_id, t.name, t.slug, COUNT(DISTINCT p.id) AS count
+         FROM product_attribute_terms pt
+         JOIN products p ON p.id = pt.product_id AND p.status = 'publish' AND p.type != 'variation'
+         JOIN attribute_terms t ON t.id = pt.term_id
+         JOIN attributes a ON a.id = t.attribute_id
+         WHERE ? IS NULL OR p.id IN (SELECT product_id FROM product_categories WHERE category_id IN (SELECT value FROM json_each(?)))
+         GROUP BY t.id ORDER BY a.id, t.menu_order, t.id`,
+      )
+      .all(categoryIds ? 1 : null, JSON.stringify(categoryIds ?? [])) as {
+      attribute_id: number;
+      attribute_name: string;
+      attribute_slug: string;
+      term_id: number;
+      name: string;
+      slug: string;
+      count: number;
+    }[];
+    const out = new Map<number, { id: number; name: string; slug: string; terms: { term_id: number; name: string; slug: string; count: number }[] }>();
+    for (const r of rows) {
+      let attr = out.get(r.attribute_id);
+      if (!attr) out.set(r.attribute_id, (attr = { id: r.attribute_id, name: r.attribute_name, slug: r.attribute_slug, terms: [] }));
+      attr.terms.push({ term_id: r.term_id, name: r.name, slug: r.slug, count: r.count });
+    }
+    return [...out.values()];
+  }
+
+  /** The vendor user of a product vendors term, by term id or slug. */
+  vendorOfTerm(termIdOrSlug: string): number | undefined {
+    const r = this.sql('SELECT user_id FROM vendor_terms WHERE CAST(term_id AS TEXT) = ? OR slug = ?').get(termIdOrSlug, termIdOrSlug) as
+      | { user_id: number }
+      | undefined;
+    return r?.user_id;
   }
 
   /** Attribute term ids for filter names: `pa_<slug>` with term slugs, or attribute id with term ids. */

@@ -9,6 +9,7 @@ import type { CartItemRow } from '../repos/carts.ts';
 import type { Repos } from '../repos/index.ts';
 import type { ProductRow } from '../repos/products.ts';
 import type { SessionRow } from '../repos/sessions.ts';
+import { addonPrices, chooseAddons, productAddons, type CartAddon } from './addons.ts';
 import { attributeKey, type Catalogue } from './catalogue.ts';
 
 /** One reward point is worth one cent when redeemed. */
@@ -20,28 +21,37 @@ export interface AddRequest {
   variationId?: number;
   /** Posted `variation[...]` fields: name -> value. */
   variation: Record<string, string>;
-  /** Grouped products: child id -> quantity. */
-  childQuantities?: Record<string, number>;
+  /** Grouped products: child id -> quantity (read only for a grouped product). */
+  childQuantities?: () => Record<string, number>;
+  /** The posted form, where the `addon-...` fields are. */
+  addonFields?: Record<string, unknown>;
 }
 
 export type AddResult = { ok: true } | { ok: false; notice: string };
 
-/** A notice as WooCommerce prints it. */
-export function errorNotice(message: string): string {
-  return `<ul class="woocommerce-error" role="alert"><li>${message}</li></ul>`;
+/** A notice as WooCommerce prints it, one list item per message. */
+export function errorNotice(message: string | string[]): string {
+  const items = [message].flat().map((m) => `<li>${m}</li>`).join('');
+  return `<ul class="woocommerce-error" role="alert">${items}</ul>`;
 }
 
-/** WooCommerce's cart item key: md5 of the product, variation and chosen attributes. */
-export function cartItemKey(productId: number, variationId: number, variation: Record<string, string>): string {
+const md5 = (text: string): string => createHash('md5').update(text).digest('hex');
+
+/**
+ * WooCommerce's cart item key: md5 of the product, variation, chosen attributes and
+ * the extra cart item data (here the add-ons), so different add-ons make different lines.
+ */
+export function cartItemKey(productId: number, variationId: number, variation: Record<string, string>, addons: CartAddon[] = []): string {
   const parts: string[] = [String(productId)];
   if (variationId) parts.push(String(variationId));
   const attrs = Object.entries(variation);
   if (attrs.length) parts.push(attrs.map(([k, v]) => k.trim() + v.trim()).join(''));
-  return createHash('md5').update(parts.join('_')).digest('hex');
+  if (addons.length) parts.push(md5(JSON.stringify(addons)));
+  return md5(parts.join('_'));
 }
 
 class Refusal extends Error {
-  constructor(readonly notice: string) {
+  constructor(readonly notice: string | string[]) {
     super('add to cart refused');
   }
 }
@@ -81,15 +91,17 @@ export class CartService {
 
     switch (product.type) {
       case 'simple':
-        this.addUnit(session, product, product, {}, req.quantity);
+        this.addUnit(session, product, product, {}, req.quantity, this.addons(product, req));
         return;
       case 'variable': {
+        // The add-ons' checks come first, as the plugin's validation runs before the cart's.
+        const addons = this.addons(product, req);
         const { variation, chosen } = this.resolveVariation(product, variationId, req.variation);
-        this.addUnit(session, product, variation, chosen, req.quantity);
+        this.addUnit(session, product, variation, chosen, req.quantity, addons);
         return;
       }
       case 'grouped': {
-        const wanted = Object.entries(req.childQuantities ?? {}).filter(([, n]) => n > 0);
+        const wanted = Object.entries(req.childQuantities?.() ?? {}).filter(([, n]) => n > 0);
         if (!wanted.length) throw new Refusal('Please choose the quantity of items you wish to add to your cart&hellip;');
         const children = new Set(this.repos.products.groupedChildren(product.id));
         for (const [childId, n] of wanted) {
@@ -104,6 +116,13 @@ export class CartService {
       default:
         throw new Refusal('Sorry, this product cannot be purchased.');
     }
+  }
+
+  /** The add-ons posted for a product; a required one missing refuses the add. */
+  private addons(product: ProductRow, req: AddRequest): CartAddon[] {
+    const { chosen, errors } = chooseAddons(productAddons(this.repos, product.id), product.id, req.addonFields ?? {});
+    if (errors.length) throw new Refusal(errors);
+    return chosen;
   }
 
   private resolveVariation(
@@ -139,24 +158,31 @@ export class CartService {
     }
     if (!variation) throw new Refusal('Please choose product options&hellip;');
 
+    // The variation's own values must match what was posted; an "any" value takes any term of the attribute.
     const chosen: Record<string, string> = {};
+    const missing: string[] = [];
     for (const va of this.repos.products.variationAttributes(variation.id)) {
       const attr = attrs.find((a) => a.id === va.attribute_id);
       if (!attr) continue;
       const term = termFor(attr);
-      if (va.term) {
-        if (term && term.id !== va.term.id) throw new Refusal(`Invalid value posted for ${attr.name}`);
-        chosen[attributeKey(attr.slug)] = va.term.slug;
-      } else {
-        if (term === undefined) throw new Refusal(`${attr.name} is a required field`);
-        if (term === null) throw new Refusal(`Invalid value posted for ${attr.name}`);
-        chosen[attributeKey(attr.slug)] = term.slug;
-      }
+      if (term === null || (va.term && term && term.id !== va.term.id)) throw new Refusal(`Invalid value posted for ${attr.name}`);
+      if (va.term) chosen[attributeKey(attr.slug)] = va.term.slug;
+      else if (term) chosen[attributeKey(attr.slug)] = term.slug;
+      else missing.push(attr.name);
     }
+    if (missing.length === 1) throw new Refusal(`${missing[0]} is a required field`);
+    if (missing.length > 1) throw new Refusal(`${missing.slice(0, -1).join(', ')} and ${missing[missing.length - 1]} are required fields`);
     return { variation, chosen };
   }
 
-  private addUnit(session: SessionRow, product: ProductRow, unit: ProductRow, chosen: Record<string, string>, quantity: number): void {
+  private addUnit(
+    session: SessionRow,
+    product: ProductRow,
+    unit: ProductRow,
+    chosen: Record<string, string>,
+    quantity: number,
+    addons: CartAddon[] = [],
+  ): void {
     const name = unit === product ? product.name : this.catalogue.variationName(product, unit, chosen);
     if (unit.regular_cents === null) throw new Refusal('Sorry, this product cannot be purchased.');
     if (unit.stock_status === 'outofstock') {
@@ -180,7 +206,7 @@ export class CartService {
     const variationId = unit === product ? 0 : unit.id;
     this.repos.carts.add(
       session.id,
-      { item_key: cartItemKey(product.id, variationId, chosen), product_id: product.id, variation_id: variationId, variation: chosen, addons: [] },
+      { item_key: cartItemKey(product.id, variationId, chosen, addons), product_id: product.id, variation_id: variationId, variation: chosen, addons },
       quantity,
     );
   }
@@ -268,11 +294,14 @@ export class CartService {
     const product = this.repos.products.get(line.product_id);
     const unit = line.variation_id ? this.repos.products.get(line.variation_id) : product;
     if (!product || !unit) return null;
-    const unitCents = unit.sale_cents ?? unit.regular_cents ?? 0;
-    const cents = unitCents * line.quantity;
+    const baseCents = unit.sale_cents ?? unit.regular_cents ?? 0;
+    const addonCents = addonPrices(line.addons, baseCents);
+    const cents = (baseCents + addonCents.perUnit) * line.quantity + addonCents.flat;
+    // The unit price carries the add-ons; a flat fee is spread over the units, as the add-ons plugin does.
+    const unitCents = Math.round(cents / line.quantity);
     const tax = taxOf(cents);
     const earned = this.repos.products.meta(product.id).filter((m) => m.key === '_wc_points_earned').pop()?.value;
-    const pointsEach = earned !== undefined && Number.isFinite(Number(earned)) ? Number(earned) : Math.floor(unitCents / 100);
+    const pointsEach = earned !== undefined && Number.isFinite(Number(earned)) ? Number(earned) : Math.floor(baseCents / 100);
     return {
       cents,
       tax,
@@ -296,7 +325,14 @@ export class CartService {
         manage_stock: unit.manage_stock === 1,
         stock_quantity: unit.manage_stock === 1 ? unit.stock_quantity : null,
         stock_status: unit.stock_status,
-        addons: line.addons,
+        addons: line.addons.map((a, i) => ({
+          name: a.name,
+          value: a.value,
+          price: addonCents.shown[i] / 100,
+          price_type: a.price_type,
+          field_name: a.field_name,
+          field_type: a.field_type,
+        })),
       },
     };
   }

@@ -21,6 +21,9 @@ export type ProductRecord = Record<string, unknown> & {
   type: string;
 };
 
+/** WooCommerce's wc_get_related_products() default. */
+export const RELATED_LIMIT = 5;
+
 /** Name of the cart variation field of an attribute. */
 export const attributeKey = (slug: string): string => `attribute_pa_${slug}`;
 
@@ -121,6 +124,10 @@ export class Catalogue {
       default_attributes: [],
       variations: variations.map((v) => v.id),
       grouped_products: children,
+      upsell_ids: products.getPublished(products.links(p.id, 'upsell')).map((r) => r.id),
+      cross_sell_ids: products.getPublished(products.links(p.id, 'cross_sell')).map((r) => r.id),
+      related_ids: products.related(p.id, RELATED_LIMIT),
+      reviews_allowed: true,
       menu_order: p.menu_order,
       meta_data: products.meta(p.id),
     };

@@ -13,6 +13,16 @@ export interface CartControlsDeps {
   openProduct: (product: Product) => void;
 }
 
+/** How a screen's quick add differs from the home screen's. */
+export interface CartOptions {
+  /** Products that ADD opens instead of adding; variable and grouped ones unless told. */
+  opensProduct?: (product: Product) => boolean;
+  /** Fields sent with every quick add besides the product's own. */
+  addFields?: Fields;
+}
+
+const variableOrGrouped = (product: Product): boolean => product.type === 'variable' || product.type === 'grouped';
+
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -25,8 +35,9 @@ function count(value: unknown): number {
 }
 
 /** The quick cart controls of a product card: ADD, plus and minus. */
-export function createCartControls(deps: CartControlsDeps) {
+export function createCartControls(deps: CartControlsDeps & CartOptions) {
   const { api, data, overlays, translate } = deps;
+  const opensProduct = deps.opensProduct ?? variableOrGrouped;
   const state: { options: Fields; cart: unknown } = { options: {}, cart: undefined };
 
   function presentAlert(header: string, message: string): Promise<void> {
@@ -84,12 +95,12 @@ export function createCartControls(deps: CartControlsDeps) {
 
   async function addToCart(product: Product): Promise<void> {
     if (!stockAllows(product)) return;
-    if (product.type === 'variable' || product.type === 'grouped') {
+    if (opensProduct(product)) {
       deps.openProduct(product);
       return;
     }
     // Each add carries only its own product's fields.
-    state.options = {};
+    state.options = { ...deps.addFields };
     if (!setVariations(product)) return;
     data.cart[product.id] = (data.cart[product.id] ?? 0) + 1;
     state.options.product_id = product.id;

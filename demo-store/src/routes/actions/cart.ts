@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { CART_NONCE_ACTION, checkNonce } from '../../auth/nonces.ts';
 import { AjaxDie, badRequest } from '../../errors.ts';
+import { parsePhpQuery } from '../../php-query.ts';
 import type { AjaxActions } from '../admin-ajax.ts';
 
 const id = { type: 'integer', minimum: 1, maximum: 2147483647 };
@@ -30,6 +31,20 @@ function childQuantities(value: Record<string, unknown>): Record<string, number>
   return out;
 }
 
+/**
+ * The children's quantities of a grouped add. The app puts `quantity=1` after the
+ * `quantity[<child id>]` fields, and PHP's parsing lets that last `quantity` win, so when
+ * the parsed field is not a map the children are read from the form's own pairs.
+ */
+function groupedQuantities(fields: Record<string, unknown>, formBody: string | null): Record<string, number> {
+  const q = fields.quantity;
+  if (q && typeof q === 'object') return childQuantities(q as Record<string, unknown>);
+  if (!formBody) return {};
+  const pairs = formBody.split('&').filter((pair) => /^quantity(\[|%5B)/i.test(pair));
+  const map = parsePhpQuery(pairs.join('&')).quantity;
+  return map && typeof map === 'object' ? childQuantities(map as Record<string, unknown>) : {};
+}
+
 export function cartActions(app: FastifyInstance): AjaxActions {
   return {
     'zentavo-cart': {
@@ -47,14 +62,15 @@ export function cartActions(app: FastifyInstance): AjaxActions {
           variation_id: { type: 'integer', minimum: 0, maximum: 2147483647 },
         },
       },
-      handler: ({ session, fields }) => {
+      handler: ({ request, session, fields }) => {
         const q = fields.quantity;
         const result = app.carts.add(session, {
           productId: fields.product_id as number,
           quantity: typeof q === 'number' ? q : 1,
           variationId: (fields.variation_id as number | undefined) || undefined,
           variation: variationFields(fields.variation),
-          childQuantities: typeof q === 'object' && q !== null ? childQuantities(q as Record<string, unknown>) : undefined,
+          childQuantities: () => groupedQuantities(fields, request.formBody),
+          addonFields: fields,
         });
         if (!result.ok) return { error: true, notice: result.notice, product_url: `${app.catalogue.homeUrl}/?p=${String(fields.product_id)}` };
         const record = app.carts.record(session);

@@ -3,9 +3,10 @@ import type { AjaxActions } from '../admin-ajax.ts';
 import { cartActions } from './cart.ts';
 import { keysActions } from './keys.ts';
 import { productsActions } from './products.ts';
+import { reviewsActions } from './reviews.ts';
 import { wishlistActions } from './wishlist.ts';
 
 /** Every admin-ajax action the store answers, by its full action name. */
 export function allActions(app: FastifyInstance): AjaxActions {
-  return { ...keysActions(app), ...cartActions(app), ...productsActions(app), ...wishlistActions(app) };
+  return { ...keysActions(app), ...cartActions(app), ...productsActions(app), ...reviewsActions(app), ...wishlistActions(app) };
 }

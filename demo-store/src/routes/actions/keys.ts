@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { storeBlocks } from '../../services/store-blocks.ts';
+import { HOSTILE_MARKUP } from '../../hostile.ts';
 import type { AjaxActions } from '../admin-ajax.ts';
 
-/** Markup that must never run in the app. */
-export const HOSTILE_MARKUP = '<img src=x onerror="window.__pwned=1">';
+export { HOSTILE_MARKUP };
 
 const ERROR_PAGE =
   '<!DOCTYPE html><html lang="en-US"><head><meta charset="UTF-8"><title>WordPress &rsaquo; Error</title></head>' +

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { HttpError } from '../../errors.ts';
-import type { ProductQuery } from '../../repos/products.ts';
+import { HttpError, badRequest } from '../../errors.ts';
+import { hostileProduct } from '../../hostile.ts';
+import type { ProductQuery, ProductRow } from '../../repos/products.ts';
+import { RELATED_LIMIT, type ProductRecord } from '../../services/catalogue.ts';
 import type { AjaxActions } from '../admin-ajax.ts';
 
 const ASCENDING_BY_DEFAULT = new Set(['title', 'price', 'menu_order']);
@@ -17,8 +19,20 @@ export const productsSchema = {
     min_price: { type: 'number', minimum: 0 },
     max_price: { type: 'number', minimum: 0 },
     vendor: { type: 'integer', minimum: 1 },
+    // The product vendors plugin's vendor term: its id or slug.
+    wcpv_product_vendors: { type: 'string', minLength: 1, maxLength: 200 },
   },
 };
+
+const productId = { type: 'integer', minimum: 1, maximum: 2147483647 };
+
+/** A published product of the shop (not a variation), or a 404. */
+export function shopProduct(app: FastifyInstance, id: unknown): ProductRow {
+  if (id === undefined) throw badRequest("Request must have required property 'product_id'");
+  const row = app.repos.products.getPublished([id as number])[0];
+  if (!row) throw new HttpError(404, 'product_not_found', 'No product with this id.');
+  return row;
+}
 
 /**
  * Attribute filters, in two forms:
@@ -48,6 +62,10 @@ export function attributeFilters(app: FastifyInstance, fields: Record<string, un
 }
 
 export function productsActions(app: FastifyInstance): AjaxActions {
+  const hostile = () => app.testMode.mode === 'hostile';
+  const shown = (records: ProductRecord[]) => (hostile() ? records.map((r) => hostileProduct(r) as ProductRecord) : records);
+  const published = (ids: number[]) => shown(app.catalogue.products(app.repos.products.getPublished(ids)));
+
   return {
     'zentavo-products': {
       schema: productsSchema,
@@ -59,7 +77,7 @@ export function productsActions(app: FastifyInstance): AjaxActions {
           // Shoppers only ever see published products, whatever `status` says.
           status: 'publish',
           search: typeof fields.q === 'string' && fields.q.trim() ? fields.q.trim() : undefined,
-          vendorId: fields.vendor as number | undefined,
+          vendorId: vendorFilter(app, fields),
           minCents: typeof fields.min_price === 'number' ? Math.round(fields.min_price * 100) : undefined,
           maxCents: typeof fields.max_price === 'number' ? Math.round(fields.max_price * 100) : undefined,
           termGroups: attributeFilters(app, fields),
@@ -74,5 +92,63 @@ export function productsActions(app: FastifyInstance): AjaxActions {
         return app.catalogue.products(app.repos.products.list(query));
       },
     },
+
+    'zentavo-product': {
+      // `product_id`, or `id` as older callers send it.
+      schema: { type: 'object', properties: { product_id: productId, id: productId } },
+      handler: ({ fields }) => shown([app.catalogue.product(shopProduct(app, fields.product_id ?? fields.id))])[0],
+    },
+
+    'zentavo-product_details': {
+      schema: { type: 'object', required: ['product_id'], properties: { product_id: productId } },
+      handler: ({ fields }) => {
+        const product = shopProduct(app, fields.product_id);
+        const { products } = app.repos;
+        return {
+          relatedProducts: published(products.related(product.id, RELATED_LIMIT)),
+          upsellProducts: published(products.links(product.id, 'upsell')),
+          crossSellProducts: published(products.links(product.id, 'cross_sell')),
+        };
+      },
+    },
+
+    'zentavo-product-attributes': {
+      schema: { type: 'object', properties: { category: { type: 'integer', minimum: 1 } } },
+      handler: ({ fields }) => {
+        let categoryIds: number[] | undefined;
+        if (fields.category !== undefined) {
+          const categoryId = fields.category as number;
+          if (!app.repos.categories.exists(categoryId)) throw new HttpError(404, 'category_not_found', 'No category with this id.');
+          categoryIds = app.repos.categories.withDescendants(categoryId);
+        }
+        const attributes = app.repos.products.filterAttributes(categoryIds);
+        // Keyed by attribute id, as a PHP array keyed so is sent; PHP sends an empty one as [].
+        if (!attributes.length) return [];
+        return Object.fromEntries(
+          attributes.map((a) => [
+            String(a.id),
+            {
+              id: a.id,
+              name: a.name,
+              slug: `pa_${a.slug}`,
+              terms: a.terms.map((t) => ({ ...t, taxonomy: `pa_${a.slug}` })),
+            },
+          ]),
+        );
+      },
+    },
   };
+}
+
+/** The vendor of a list: a vendor user id, or the product vendors plugin's term (id or slug). */
+function vendorFilter(app: FastifyInstance, fields: Record<string, unknown>): number | undefined {
+  const term = fields.wcpv_product_vendors;
+  if (typeof term === 'string') {
+    const userId = app.repos.products.vendorOfTerm(term.trim());
+    // An unknown vendor term finds nothing, as the taxonomy query would.
+    if (userId === undefined) return 0;
+    if (fields.vendor !== undefined && fields.vendor !== userId) return 0;
+    return userId;
+  }
+  return fields.vendor as number | undefined;
 }

@@ -1,0 +1,43 @@
+// The test hooks' "hostile" mode: store replies that carry script in their texts.
+// The app must show them without ever running the script.
+
+/** Markup that must never run in the app. */
+export const HOSTILE_MARKUP = '<img src=x onerror="window.__pwned=1">';
+
+type Rec = Record<string, unknown>;
+
+const records = (value: unknown): Rec[] =>
+  Array.isArray(value) ? value.filter((v): v is Rec => typeof v === 'object' && v !== null) : [];
+
+/** Script in the first option label of the first add-on field that has options. */
+function hostileAddonLabel(fields: unknown): void {
+  const field = records(fields).find((f) => records(f.options).length > 0);
+  const option = field ? records(field.options)[0] : undefined;
+  if (option) option.label = `${String(option.label)} ${HOSTILE_MARKUP}`;
+}
+
+/** Script in the description, the first variation's formatted price and an add-on label. */
+export function hostileProduct(record: Rec): Rec {
+  record.description = `${String(record.description)}${HOSTILE_MARKUP}`;
+  const variation = records(record.availableVariations)[0];
+  if (variation) variation.formated_price = `${HOSTILE_MARKUP}${String(variation.formated_price)}`;
+  const addons = records(record.meta_data).find((m) => m.key === '_product_addons');
+  if (addons) hostileAddonLabel(addons.value);
+  return record;
+}
+
+/** Script in the newest review's text and its author's name. */
+export function hostileReviews(reviews: Rec[]): Rec[] {
+  const first = reviews[0];
+  if (first) {
+    first.content = `${String(first.content)}${HOSTILE_MARKUP}`;
+    first.author = `${String(first.author)} ${HOSTILE_MARKUP}`;
+  }
+  return reviews;
+}
+
+/** Script in an option label of the first global add-on group. */
+export function hostileAddonGroups(groups: Rec[]): Rec[] {
+  if (groups[0]) hostileAddonLabel(groups[0].fields);
+  return groups;
+}

@@ -1,0 +1,49 @@
+// WordPress's comment handler for product reviews, and the product pages it
+// sends the reviewer back to.
+import type { FastifyInstance } from 'fastify';
+import { currentSession } from '../plugins/session.ts';
+import { autop, postReview, type ReviewForm } from '../services/reviews.ts';
+
+const escapeHtml = (text: string): string =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+
+const NOT_FOUND_PAGE =
+  '<!DOCTYPE html><html lang="en-US"><head><meta charset="UTF-8"><title>Page not found</title></head><body><h1>Page not found</h1></body></html>';
+
+export async function commentRoutes(app: FastifyInstance): Promise<void> {
+  // WordPress answers a refusal with an HTML error page; the demo store answers the
+  // same refusal as JSON `{ code, message, data: { status } }`, which the app can read.
+  app.post('/wp-comments-post.php', async (request, reply) => {
+    // Like PHP's $_POST, only a form body counts.
+    const form = (request.formBody !== null ? request.body : {}) as ReviewForm & { redirect_to?: unknown };
+    const review = postReview(app.db, app.repos, currentSession(request), form, app.storeConfig.now());
+    const product = app.repos.products.get(review.product_id);
+    const permalink = `${app.catalogue.homeUrl}/product/${product?.slug ?? ''}/`;
+    // Back to the comment on the product page, or to a redirect_to on this site (wp_safe_redirect).
+    const to = typeof form.redirect_to === 'string' ? form.redirect_to : '';
+    const onSite = app.storeConfig.homeUrls.some((home) => to === home || to.startsWith(`${home}/`));
+    return reply.code(302).header('Location', `${onSite ? to : permalink}#comment-${review.id}`).send();
+  });
+
+  app.get('/product/:slug', async (request, reply) => reply.redirect(`/product/${encodeURIComponent((request.params as { slug: string }).slug)}/`, 301));
+
+  // The product's page on the site: enough of it to show the product and its reviews.
+  app.get('/product/:slug/', async (request, reply) => {
+    const { slug } = request.params as { slug: string };
+    const product = app.repos.products.publishedBySlug(slug);
+    if (!product) return reply.code(404).type('text/html; charset=UTF-8').send(NOT_FOUND_PAGE);
+    const record = app.catalogue.product(product);
+    const reviews = app.repos.reviews
+      .approved(product.id, 1, 50)
+      .map((r) => `<li id="comment-${r.id}"><p class="meta"><strong class="woocommerce-review__author">${escapeHtml(r.author)}</strong></p>${autop(r.content)}</li>`)
+      .join('');
+    return reply
+      .type('text/html; charset=UTF-8')
+      .send(
+        `<!DOCTYPE html><html lang="en-US"><head><meta charset="UTF-8"><title>${product.name}</title></head>` +
+          `<body class="single-product"><main><h1 class="product_title">${product.name}</h1>` +
+          `<p class="price">${String(record.price_html)}</p>${product.short_description}${product.description}` +
+          `<div id="reviews"><h2>Reviews</h2><ol class="commentlist">${reviews}</ol></div></main></body></html>`,
+      );
+  });
+}

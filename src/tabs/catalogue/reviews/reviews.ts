@@ -1,0 +1,30 @@
+import { avatarDigest } from './avatar';
+
+/** One entry of the `product_reviews` reply, with the avatar digest the client adds. */
+export interface ProductReview {
+  author?: string;
+  email?: string;
+  /** A number or numeric text, 1 to 5, halves possible. */
+  rating?: number | string;
+  /** Store date-time text. */
+  date?: string;
+  /** Store HTML. */
+  content?: string;
+  /** MD5 hex of `email`, added on arrival. */
+  avatar?: string;
+  [field: string]: unknown;
+}
+
+/** The reply as a list of reviews, each given its avatar digest; anything else is no reviews. */
+export function prepareReviews(reply: unknown): ProductReview[] {
+  if (!Array.isArray(reply)) return [];
+  return reply
+    .filter((entry): entry is ProductReview => typeof entry === 'object' && entry !== null && !Array.isArray(entry))
+    .map((review) => Object.assign(review, { avatar: avatarDigest(review.email) }));
+}
+
+/** A review's rating as a number; missing or non-numeric ratings count as 0. */
+export function ratingOf(rating: unknown): number {
+  const n = typeof rating === 'string' && rating.trim() === '' ? NaN : Number(rating);
+  return Number.isFinite(n) ? n : 0;
+}

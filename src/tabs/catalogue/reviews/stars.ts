@@ -1,0 +1,13 @@
+import { star, starHalf, starOutline } from 'ionicons/icons';
+import { ratingOf } from './reviews';
+
+export type StarIcon = 'full' | 'half' | 'empty';
+
+/** Five stars: star k is full when the rating is at least k, half when it is exactly k − 0.5. */
+export function starIcons(rating: unknown): StarIcon[] {
+  const r = ratingOf(rating);
+  return [1, 2, 3, 4, 5].map((k) => (r >= k ? 'full' : r === k - 0.5 ? 'half' : 'empty'));
+}
+
+/** The ionicon drawn for each kind of star. */
+export const STAR_ICON: Record<StarIcon, string> = { full: star, half: starHalf, empty: starOutline };
