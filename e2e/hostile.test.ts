@@ -64,3 +64,48 @@ test('a reply without blocks, settings or dimensions leaves a usable screen and 
   await page.getByRole('tab', { name: 'Category' }).click();
   await expect(page.getByText('Clothing', { exact: true }).last()).toBeVisible();
 });
+
+test('script in a description, a review, a variation price or an add-on label never runs', async ({ page }) => {
+  const ask = async (action: string, fields: Record<string, string>) =>
+    (await page.request.post(AJAX + action, { form: { zentavo: '1', lang: 'en', ...fields } })).json();
+  const shirt = await ask('product', { product_id: '100' });
+  shirt.description = `<p>Soft cotton</p>${SCRIPT}`;
+  shirt.availableVariations[0].formated_price = `<span>$1.00</span>${SCRIPT}`;
+  const mug = await ask('product', { product_id: '157' });
+  const addons = mug.meta_data.find((m: { key: string }) => m.key === '_product_addons');
+  addons.value[1].options[0].label = `Serif ${SCRIPT}`;
+  addons.value[0].name = `Engraving ${SCRIPT}`;
+  const reviews = await ask('product_reviews', { product_id: '100' });
+  reviews[0].content = `<p>Great</p>${SCRIPT}`;
+  reviews[0].author = `Eve ${SCRIPT}`;
+  await page.route(`**${AJAX}product`, async (route) => {
+    const id = new URLSearchParams(route.request().postData() ?? '').get('product_id');
+    await route.fulfill({ json: id === '157' ? mug : shirt });
+  });
+  await page.route(`**${AJAX}product_reviews`, (route) => route.fulfill({ json: reviews }));
+
+  await page.goto('/tabs/home/product/100');
+  await expect(page.getByTestId('description').getByText('Soft cotton', { exact: true })).toBeVisible();
+  await page.getByTestId('variation-value').first().click();
+  await page.goto('/tabs/home/product/100/review/100');
+  await expect(page.getByText('Great', { exact: true })).toBeVisible();
+  await page.goto('/tabs/home/product/157');
+  await expect(page.getByTestId('addons')).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
+});
+
+test('a product without images, attributes or variations still shows a usable screen', async ({ page }) => {
+  const shirt = await (await page.request.post(AJAX + 'product', { form: { zentavo: '1', product_id: '100' } })).json();
+  delete shirt.images;
+  delete shirt.attributes;
+  delete shirt.availableVariations;
+  delete shirt.variationOptions;
+  await page.route(`**${AJAX}product`, (route) => route.fulfill({ json: shirt }));
+  const seen = watchConsole(page);
+  await page.goto('/tabs/home/product/100');
+  await expect(page.getByTestId('name')).toHaveText('Classic T-Shirt');
+  await expect(page.getByTestId('gallery').locator('img').first()).toBeVisible();
+  await expect(page.getByTestId('cart-area')).toBeVisible();
+  expect(seen.pageErrors).toEqual([]);
+});

@@ -46,8 +46,8 @@ async function main(): Promise<void> {
   applyTheme(platform.device.prefersDark());
 
   const app = createApp(AppShell)
-    // Store notices are shown as markup in overlays; they are sanitised before they get there.
-    .use(IonicVue, { innerHTMLTemplatesEnabled: true })
+    // Ionic parses no markup in overlays or select options: store text there stays text.
+    .use(IonicVue, { innerHTMLTemplatesEnabled: false })
     .use(router)
     .use(I18NextVue, { i18next: i18n })
     .provide(SERVICES, services);

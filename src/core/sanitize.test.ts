@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // DOMPurify does not support happy-dom (the other tests' DOM): these run on jsdom.
 import { describe, expect, it } from 'vitest';
-import { htmlToText, isSafeUrl, safeUrl, sanitizeHtml } from './sanitize';
+import { htmlToText, isSafeUrl, markupToLines, safeUrl, sanitizeHtml } from './sanitize';
 
 function parse(html: string): HTMLElement {
   const el = document.createElement('div');
@@ -98,5 +98,16 @@ describe('isSafeUrl', () => {
     ['javascript:alert(1)', '#'],
   ])('safeUrl(%j) -> %j', (url, out) => {
     expect(safeUrl(url, '#')).toBe(out);
+  });
+});
+
+describe('markupToLines', () => {
+  it.each([
+    ['<ul class="woocommerce-error"><li>&quot;Engraving&quot; is a required field.</li><li>&quot;Font&quot; is a required field.</li></ul>', '"Engraving" is a required field.\n"Font" is a required field.'],
+    ['Coupon code applied <strong>successfully</strong>.', 'Coupon code applied successfully.'],
+    ['<img src=x onerror="window.__pwned=1">Sorry<script>window.__pwned=1</script>', 'Sorry'],
+    ['line one<br>line two', 'line one\nline two'],
+  ])('%s', (html, text) => {
+    expect(markupToLines(html)).toBe(text);
   });
 });

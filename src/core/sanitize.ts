@@ -28,6 +28,20 @@ export function htmlToText(html: unknown): string {
   return el.textContent ?? '';
 }
 
+const LINE_ENDS = 'br, p, li, div, tr, h1, h2, h3, h4, h5, h6';
+
+/** Markup as text that keeps its lines, for overlays, which show text only. */
+export function markupToLines(html: unknown): string {
+  const el = document.createElement('div');
+  el.innerHTML = sanitizeHtml(html);
+  for (const end of el.querySelectorAll(LINE_ENDS)) end.append('\n');
+  return (el.textContent ?? '')
+    .split('\n')
+    .map((line) => line.replace(/\s+/g, ' ').trim())
+    .filter(Boolean)
+    .join('\n');
+}
+
 /** Store-sent addresses bound to :href or :src: only http(s), mailto, tel or site-relative. */
 export function isSafeUrl(url: unknown): boolean {
   if (typeof url !== 'string') return false;

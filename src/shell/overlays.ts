@@ -1,5 +1,5 @@
 import { alertController, toastController } from '@ionic/vue';
-import { sanitizeHtml } from '@/core/sanitize';
+import { markupToLines } from '@/core/sanitize';
 
 // Promise-returning overlays, so screens read `await overlays.alert(...)` and tests fake them.
 export type ToastPosition = 'top' | 'middle' | 'bottom';
@@ -10,17 +10,18 @@ export interface Overlays {
   confirm(header: string, message: string, ok: string, cancel: string): Promise<boolean>;
 }
 
-// Messages may hold store markup (notices); Ionic renders them as markup only after sanitising.
+// Messages may hold store markup (notices). Ionic's overlays show them as text: letting Ionic
+// parse markup (innerHTMLTemplatesEnabled) would also parse store text in select options.
 export function createIonicOverlays(translate: (key: string) => string): Overlays {
   return {
     async toast(message, duration = 2000, position = 'bottom') {
-      const toast = await toastController.create({ message: sanitizeHtml(message), duration, position });
+      const toast = await toastController.create({ message: markupToLines(message), duration, position });
       await toast.present();
     },
     async alert(header, message) {
       const alert = await alertController.create({
-        header: sanitizeHtml(header),
-        message: sanitizeHtml(message),
+        header: markupToLines(header),
+        message: markupToLines(message),
         buttons: [translate('OK')],
       });
       await alert.present();
@@ -28,8 +29,8 @@ export function createIonicOverlays(translate: (key: string) => string): Overlay
     },
     async confirm(header, message, ok, cancel) {
       const alert = await alertController.create({
-        header: sanitizeHtml(header),
-        message: sanitizeHtml(message),
+        header: markupToLines(header),
+        message: markupToLines(message),
         buttons: [
           { text: cancel, role: 'cancel' },
           { text: ok, role: 'confirm' },

@@ -1,0 +1,265 @@
+import { reactive } from 'vue';
+import { logError } from '@/core/log';
+import { safeUrl } from '@/core/sanitize';
+import type { Services } from '@/core/services';
+import type { Fields, Product } from '@/core/types';
+import { isOn } from '@/tabs/home/homeLayout';
+import { prepareReviews, type ProductReview } from '@/tabs/catalogue/reviews/reviews';
+import { addonFields, firstMissing, globalAddons, productAddons, type ProductAddon } from './addons';
+import { addRequest, loadTexts, type ProductTexts } from './addToCartFields';
+import { groupedChildren, groupedFields, groupedIds, groupedParams, type GroupedChild } from './grouped';
+import { createProductCart } from './productCart';
+import { isRecord, recordsOf } from './records';
+import { chooseVariation, variationFields, type Refusal } from './variations';
+
+export interface ProductDetails {
+  relatedProducts: Product[];
+  upsellProducts: Product[];
+  crossSellProducts: Product[];
+}
+
+export interface ProductScreenState {
+  product: Partial<Product>;
+  id: string;
+  relatedProducts: ProductDetails;
+  reviews: ProductReview[];
+  options: Fields;
+  groupedProducts: GroupedChild[];
+  addonsList: ProductAddon[];
+  quantity: string;
+  /** Add requests outstanding; BUY NOW is disabled while there are any. */
+  adding: number;
+  lan: ProductTexts;
+}
+
+export type ProductScreenDeps = Pick<Services, 'api' | 'data' | 'settings' | 'productData' | 'overlays' | 'platform' | 'navigate' | 'translate'> & {
+  /** The route's product id and path, read when the screen opens. */
+  routeId: string;
+  routePath: string;
+};
+
+const emptyDetails = (): ProductDetails => ({ relatedProducts: [], upsellProducts: [], crossSellProducts: [] });
+
+/** Points earned: the last "_wc_points_earned" meta entry. */
+export function pointsOf(product: Partial<Product>): unknown {
+  let points: unknown;
+  for (const meta of recordsOf<{ key?: unknown; value?: unknown }>(product.meta_data)) {
+    if (meta.key === '_wc_points_earned') points = meta.value;
+  }
+  return points;
+}
+
+/** A handed-over record is used only when it is the route's product. */
+function usable(product: Partial<Product>, id: string): product is Product {
+  return typeof product.id === 'number' && String(product.id) === id;
+}
+
+/** The product screen's state and handlers. */
+export function createProductScreen(deps: ProductScreenDeps) {
+  const { api, data, settings, productData, overlays, platform, navigate, translate } = deps;
+  const state = reactive<ProductScreenState>({
+    product: {},
+    id: deps.routeId,
+    relatedProducts: emptyDetails(),
+    reviews: [],
+    options: {},
+    groupedProducts: [],
+    addonsList: [],
+    quantity: '1',
+    adding: 0,
+    lan: loadTexts(translate),
+  }) as ProductScreenState;
+
+  const shown = (): Product => state.product as Product;
+
+  const cart = createProductCart({ api, data, overlays, texts: state.lan, translate });
+
+  function open(): void {
+    const given = productData.product;
+    if (usable(given, state.id)) {
+      // The list's own object: choices and stock changes show in the list too.
+      state.product = given;
+      handleProduct();
+    } else {
+      void getProduct();
+    }
+  }
+
+  async function getProduct(): Promise<void> {
+    try {
+      const reply = await api.postItem('product', { product_id: state.id });
+      if (!isRecord(reply) || typeof reply.id !== 'number') throw new Error('reply is not a product');
+      state.product = reply as Product;
+      handleProduct();
+    } catch (failure) {
+      // The spinner stays.
+      logError('product', failure);
+    }
+  }
+
+  function handleProduct(): void {
+    const product = shown();
+    if (isOn(settings.settings.switchRewardPoints) && Array.isArray(product.meta_data)) {
+      const points = pointsOf(product);
+      if (points !== undefined) product.showPoints = points;
+    }
+    // The number 1 only: a text "1" loads no add-ons.
+    if (settings.settings.switchAddons === 1) void getAddons();
+    if (product.type === 'grouped' && groupedIds(product).length) void getGroupedProducts();
+    void getRelatedProducts();
+    void getReviews();
+  }
+
+  async function getAddons(): Promise<void> {
+    state.addonsList = productAddons(shown());
+    await getGlobalAddons();
+  }
+
+  async function getGlobalAddons(): Promise<void> {
+    // The start-up has usually fetched the global groups already.
+    if (Array.isArray(settings.addons)) {
+      handleAddonResults(settings.addons);
+      return;
+    }
+    try {
+      const reply = await api.getAddonsList('product-add-ons');
+      if (Array.isArray(reply)) settings.addons = reply;
+      handleAddonResults(reply);
+    } catch (failure) {
+      logError('add-ons', failure);
+    }
+  }
+
+  function handleAddonResults(groups: unknown): void {
+    state.addonsList.push(...globalAddons(groups));
+  }
+
+  async function getGroupedProducts(): Promise<void> {
+    try {
+      state.groupedProducts = groupedChildren(await api.getItem('products', groupedParams(groupedIds(shown()))));
+    } catch (failure) {
+      logError('grouped products', failure);
+    }
+  }
+
+  async function getRelatedProducts(): Promise<void> {
+    try {
+      const reply = await api.postItem('product_details', { product_id: shown().id });
+      if (!isRecord(reply)) return;
+      state.relatedProducts = {
+        relatedProducts: recordsOf<Product>(reply.relatedProducts),
+        upsellProducts: recordsOf<Product>(reply.upsellProducts),
+        crossSellProducts: recordsOf<Product>(reply.crossSellProducts),
+      };
+    } catch (failure) {
+      logError('product details', failure);
+    }
+  }
+
+  async function getReviews(): Promise<void> {
+    try {
+      state.reviews = prepareReviews(await api.postItem('product_reviews', { product_id: shown().id }));
+    } catch (failure) {
+      logError('product reviews', failure);
+    }
+  }
+
+  function goToProduct(product: Product): void {
+    productData.product = product;
+    navigate(deps.routePath.replace(/[^/]*$/, String(product.id)));
+  }
+
+  function getReviewsPage(): void {
+    navigate(`${deps.routePath.replace(/\/$/, '')}/review/${shown().id}`);
+  }
+
+  async function share(): Promise<void> {
+    const product = shown();
+    // Without a share sheet (a desktop browser) nothing happens.
+    await platform.share.share({
+      text: translate('Check this out!'),
+      title: String(product.name ?? ''),
+      url: safeUrl(product.permalink) || undefined,
+      dialogTitle: translate('Choose an App'),
+    });
+  }
+
+  function buyExternalProduct(id: number): void {
+    if (shown().id !== id) return;
+    const url = safeUrl(shown().external_url);
+    if (url) platform.browser.open(url);
+    else logError('external product', 'no usable address');
+  }
+
+  function chooseVariation2(position: number, value: string): void {
+    chooseVariation(shown(), position, value);
+  }
+
+  function refuse(refusal: Refusal): false {
+    if ('header' in refusal) void overlays.alert(refusal.header, refusal.message);
+    return false;
+  }
+
+  function validateform(): boolean {
+    const missing = firstMissing(state.addonsList);
+    return missing === null || refuse({ header: state.lan.oops, message: `${state.lan.pleaseSelect} ${missing}` });
+  }
+
+  function selectAdons(): boolean {
+    state.options = {};
+    if (!validateform()) return false;
+    Object.assign(state.options, addonFields(state.addonsList, shown().id));
+    return true;
+  }
+
+  function setVariations2(): boolean {
+    const outcome = variationFields(shown(), state.lan);
+    if (!outcome.ok) return refuse(outcome.refusal);
+    Object.assign(state.options, outcome.fields);
+    return true;
+  }
+
+  function setGroupedProducts(): boolean {
+    Object.assign(state.options, groupedFields(shown(), state.groupedProducts));
+    return true;
+  }
+
+  /** The add flow, for the screen's product or another one (its fields come from the screen's). */
+  async function addToCart(product: Product): Promise<void> {
+    if (cart.refusedForStock(product)) return;
+    if (!selectAdons() || !setVariations2() || !setGroupedProducts()) return;
+    state.adding++;
+    try {
+      await cart.send(addRequest(product.id, state.quantity, state.options));
+    } finally {
+      state.adding--;
+    }
+  }
+
+  return {
+    state,
+    open,
+    getProduct,
+    handleProduct,
+    getAddons,
+    getGlobalAddons,
+    handleAddonResults,
+    getGroupedProducts,
+    getRelatedProducts,
+    getReviews,
+    goToProduct,
+    getReviewsPage,
+    share,
+    buyExternalProduct,
+    chooseVariation2,
+    validateform,
+    selectAdons,
+    setVariations2,
+    setGroupedProducts,
+    addToCart,
+    updateToCart: cart.updateToCart,
+    deleteFromCart: cart.deleteFromCart,
+  };
+}
+
+export type ProductScreen = ReturnType<typeof createProductScreen>;
