@@ -1,7 +1,6 @@
 import { createApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import { createRouter, createWebHistory } from '@ionic/vue-router';
-import I18NextVue from 'i18next-vue';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -20,14 +19,14 @@ import { createWebTransport } from './core/transport';
 import { createPlatform } from './platform';
 import { createNativeTransport } from './platform/nativeHttp';
 import AppShell from './shell/AppShell.vue';
-import { applyDocumentLanguage, createTranslations } from './shell/i18n';
+import { applyDocumentLanguage, createTranslator } from './shell/translations';
 import { createIonicOverlays } from './shell/overlays';
 import { routes } from './shell/routes';
 import { applyTheme } from './shell/theme';
 
 async function main(): Promise<void> {
-  const i18n = await createTranslations('en');
-  const translate = (key: string) => i18n.t(key);
+  const translator = createTranslator({ lang: 'en' });
+  const translate = (key: string) => translator.t(key);
   const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes });
   const platform = createPlatform();
   const services = createServices({
@@ -40,7 +39,7 @@ async function main(): Promise<void> {
     navigate: (path, query) => void router.push({ path, query }),
     applyLanguage: (lang, dir) => {
       applyDocumentLanguage(lang, dir);
-      void i18n.changeLanguage(lang);
+      void translator.changeLanguage(lang);
     },
   });
   applyTheme(platform.device.prefersDark());
@@ -49,7 +48,7 @@ async function main(): Promise<void> {
     // Ionic parses no markup in overlays or select options: store text there stays text.
     .use(IonicVue, { innerHTMLTemplatesEnabled: false })
     .use(router)
-    .use(I18NextVue, { i18next: i18n })
+    .use(translator)
     .provide(SERVICES, services);
 
   void platform.device.styleStatusBar();

@@ -1,10 +1,9 @@
 import { enableAutoUnmount, mount, type ComponentMountingOptions } from '@vue/test-utils';
 import { afterEach } from 'vitest';
 import { IonicVue } from '@ionic/vue';
-import i18next, { type i18n } from 'i18next';
-import I18NextVue from 'i18next-vue';
 import type { Component } from 'vue';
 import { SERVICES } from '@/core/services';
+import { createTranslator, type Translator } from '@/shell/translations';
 import { makeServices } from './makeServices';
 
 // Every mounted view is taken down after its test, so none outlives it in the shared document.
@@ -13,18 +12,8 @@ enableAutoUnmount(afterEach);
 export type TestServices = ReturnType<typeof makeServices>;
 
 /** English translations: every key shows as itself. */
-export function createTestI18n(resources: Record<string, string> = {}): i18n {
-  const instance = i18next.createInstance();
-  void instance.init({
-    lng: 'en',
-    fallbackLng: false,
-    keySeparator: false,
-    nsSeparator: false,
-    initAsync: false,
-    resources: { en: { translation: resources } },
-    interpolation: { escapeValue: false },
-  });
-  return instance;
+export function createTestI18n(resources: Record<string, string> = {}): Translator {
+  return createTranslator({ lang: 'en', tables: { en: resources }, load: async () => ({}) });
 }
 
 /** Mounts a component with Ionic, translations and a services set (a fresh one unless given). */
@@ -39,7 +28,7 @@ export function mountWithServices<C extends Component>(
     ...rest,
     global: {
       ...global,
-      plugins: [IonicVue, [I18NextVue, { i18next: createTestI18n() }], ...(global?.plugins ?? [])],
+      plugins: [IonicVue, createTestI18n(), ...(global?.plugins ?? [])],
       provide: { [SERVICES as symbol]: services, ...(global?.provide ?? {}) },
     },
   } as ComponentMountingOptions<C>);
