@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
+import { ionicPerComponent } from './build/ionicPerComponent';
 
 // Paths the demo store answers; the dev server passes them on to it.
 const storePaths = ['/wp-admin', '/wp-json', '/wp-content', '/index.php', '/wp-comments-post.php', '/checkout', '/__test'];
@@ -9,6 +10,7 @@ const storeTarget = process.env.DEMO_STORE_URL ?? 'http://127.0.0.1:8787';
 export default defineConfig({
   base: '/',
   plugins: [
+    ionicPerComponent(),
     vue({
       template: { compilerOptions: { isCustomElement: (tag) => tag === 'swiper-container' || tag === 'swiper-slide' } },
     }),

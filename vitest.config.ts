@@ -20,7 +20,7 @@ export default defineConfig({
       },
       {
         resolve: { alias },
-        test: { name: 'store', include: ['demo-store/**/*.test.ts'], environment: 'node' },
+        test: { name: 'store', include: ['demo-store/**/*.test.ts', 'build/**/*.test.ts'], environment: 'node' },
       },
     ],
   },

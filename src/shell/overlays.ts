@@ -1,4 +1,3 @@
-import { alertController, toastController } from '@ionic/vue';
 import { markupToLines } from '@/core/sanitize';
 
 // Promise-returning overlays, so screens read `await overlays.alert(...)` and tests fake them.
@@ -12,13 +11,18 @@ export interface Overlays {
 
 // Messages may hold store markup (notices). Ionic's overlays show them as text: letting Ionic
 // parse markup (innerHTMLTemplatesEnabled) would also parse store text in select options.
+// The controllers come with the first message, not with the first screen.
+const controllers = () => import('./ionicControllers');
+
 export function createIonicOverlays(translate: (key: string) => string): Overlays {
   return {
     async toast(message, duration = 2000, position = 'bottom') {
+      const { toastController } = await controllers();
       const toast = await toastController.create({ message: markupToLines(message), duration, position });
       await toast.present();
     },
     async alert(header, message) {
+      const { alertController } = await controllers();
       const alert = await alertController.create({
         header: markupToLines(header),
         message: markupToLines(message),
@@ -28,6 +32,7 @@ export function createIonicOverlays(translate: (key: string) => string): Overlay
       await alert.onDidDismiss();
     },
     async confirm(header, message, ok, cancel) {
+      const { alertController } = await controllers();
       const alert = await alertController.create({
         header: markupToLines(header),
         message: markupToLines(message),

@@ -1,0 +1,1 @@
+export { alertController, toastController } from '@ionic/vue';
