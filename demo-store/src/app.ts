@@ -1,6 +1,7 @@
 // The demo store as one Fastify app: a stand-in for the WordPress + WooCommerce
 // site with the companion plugin, over an embedded SQLite database.
 import fastifyCookie from '@fastify/cookie';
+import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { ApiKey } from './auth/oauth.ts';
 import { openDatabase } from './db/database.ts';
@@ -113,6 +114,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.decorate('catalogue', catalogue);
   app.decorate('carts', new CartService(app.db, repos, catalogue, config.sessionSecret));
 
+  // Like a real store's web server: replies and the client's files go compressed.
+  await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip', 'deflate'] });
   await app.register(fastifyCookie, { secret: config.sessionSecret });
   await app.register(formBodyPlugin);
   await app.register(corsPlugin, { homeUrls });
