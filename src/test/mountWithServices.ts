@@ -1,5 +1,5 @@
 import { enableAutoUnmount, mount, type ComponentMountingOptions } from '@vue/test-utils';
-import { afterEach } from 'vitest';
+import { afterEach, vi } from 'vitest';
 import { IonicVue } from '@ionic/vue';
 import type { Component } from 'vue';
 import { SERVICES } from '@/core/services';
@@ -37,5 +37,9 @@ export function mountWithServices<C extends Component>(
 
 /** Lets pending replies, timers of 0 ms and Vue updates run. */
 export async function flush(rounds = 5): Promise<void> {
-  for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  for (let i = 0; i < rounds; i++) {
+    // Lazily loaded parts of a screen (async components) arrive as dynamic imports.
+    await vi.dynamicImportSettled();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
 }

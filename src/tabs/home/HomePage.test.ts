@@ -47,10 +47,11 @@ describe('HomePage store switches', () => {
     [{ pull_to_refresh: '1' }, true, false],
     [{ enable_home_chat: 1, whatsapp_number: '+34 600 111 222' }, false, true],
     [{ pull_to_refresh: '0', enable_home_chat: '' }, false, false],
-  ])('settings %j: refresher %s, chat %s', (settings, refresher, chat) => {
+  ])('settings %j: refresher %s, chat %s', async (settings, refresher, chat) => {
     const { wrapper } = mountHome({ blocks: [] }, (s) => {
       s.settings.settings = settings;
     });
+    await flush();
     expect([has(wrapper, 'refresher'), has(wrapper, 'chat')]).toEqual([refresher, chat]);
     if (chat) {
       const link = wrapper.get('[data-testid="chat"]');
@@ -59,11 +60,12 @@ describe('HomePage store switches', () => {
   });
 
   it('doRefresh asks for the blocks from page 1 and closes after 2000 ms', async () => {
-    vi.useFakeTimers();
     const { wrapper, services } = mountHome({ blocks: [] }, (s) => {
       s.settings.settings = { pull_to_refresh: 1 };
       s.bootstrap.latestFilter.page = 4;
     });
+    await flush();
+    vi.useFakeTimers();
     const complete = vi.fn();
     wrapper.findComponent({ name: 'IonRefresher' }).vm.$emit('ionRefresh', { target: { complete } });
     expect(services.bootstrap.latestFilter.page).toBe(1);
@@ -133,6 +135,7 @@ describe('HomePage blocks', () => {
     services.data.products = [product()];
     services.settings.settings = { pull_to_refresh: 1 };
     const { wrapper } = mountWithServices(HomePage, { services });
+    await flush();
     expect(has(wrapper, 'infinite')).toBe(true);
     const complete = vi.fn();
     wrapper.findComponent({ name: 'IonInfiniteScroll' }).vm.$emit('ionInfinite', { target: { complete } });
