@@ -168,3 +168,15 @@ for (const dark of [false, true]) {
     await expectAccessible(page);
   });
 }
+
+test('a search the store cannot answer offers a retry instead of spinning', async ({ page }) => {
+  await page.goto('/tabs/search');
+  await page.route(`**${AJAX}products`, (route) => route.abort('connectionrefused'));
+  const search = current(page);
+  await search.getByTestId('search').locator('input').fill('tee');
+  await expect(search.getByTestId('failure')).toBeVisible();
+  await expect(search.getByTestId('spinner')).toHaveCount(0);
+  await page.unroute(`**${AJAX}products`);
+  await search.getByTestId('retry').click();
+  await expect(search.getByTestId('products').getByTestId('product-card').first()).toBeVisible();
+});

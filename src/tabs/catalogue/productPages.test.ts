@@ -51,14 +51,14 @@ describe('product pages', () => {
     expect(ids(pages.state.products)).toEqual([1, 2]);
   });
 
-  it('a failed first page keeps the spinner and the list, and asks for no further page', async () => {
+  it('a failed first page keeps the list, ends the spinner with a retry, and asks for no further page', async () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const replies: unknown[] = [[product({ id: 1 })], new Error('offline')];
     const { pages, asked } = setup(() => replies.shift());
     await pages.getProducts();
     await pages.getProducts();
     await pages.loadData();
-    expect([pages.state.loading, ids(pages.state.products)]).toEqual([true, [1]]);
+    expect([pages.state.loading, pages.state.failed, ids(pages.state.products)]).toEqual([false, true, [1]]);
     expect(asked()).toHaveLength(2);
     expect(log).toHaveBeenCalledOnce();
   });

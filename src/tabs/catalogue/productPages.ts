@@ -20,8 +20,10 @@ export function createProductPages(deps: ProductPagesDeps) {
   const state = reactive({
     filter: { ...deps.filter } as ProductFilter,
     products: [] as Product[],
-    /** A page-1 request is outstanding (or failed: the spinner stays until the next one). */
+    /** A page-1 request is outstanding. */
     loading: false,
+    /** The last page-1 request failed: the screen offers to ask again. */
+    failed: false,
     hasMoreItems: true,
   });
   let generation = 0;
@@ -39,11 +41,16 @@ export function createProductPages(deps: ProductPagesDeps) {
     state.filter.page = 1;
     state.hasMoreItems = true;
     state.loading = true;
+    state.failed = false;
     let reply: Product[];
     try {
       reply = await request();
     } catch (failure) {
       logError(context, failure);
+      if (asked !== generation) return;
+      // A spinner that never ends would hide the failure: the screen offers a retry instead.
+      state.loading = false;
+      state.failed = true;
       return;
     }
     if (asked !== generation) return;
@@ -54,7 +61,7 @@ export function createProductPages(deps: ProductPagesDeps) {
   /** Loads the next page and appends it; an empty page ends the endless loading. */
   async function loadData(): Promise<void> {
     // The next page belongs to a query whose first page is not in yet.
-    if (state.loading) return;
+    if (state.loading || state.failed) return;
     const asked = generation;
     state.filter.page += 1;
     const page = state.filter.page;
@@ -89,6 +96,7 @@ export function createProductPages(deps: ProductPagesDeps) {
     state.filter.page = 1;
     state.products = [];
     state.loading = false;
+    state.failed = false;
     state.hasMoreItems = true;
   }
 
