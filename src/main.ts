@@ -21,7 +21,7 @@ import { createNativeTransport } from './platform/nativeHttp';
 import AppShell from './shell/AppShell.vue';
 import { applyDocumentLanguage, createTranslator } from './shell/translations';
 import { createIonicOverlays } from './shell/overlays';
-import { routes } from './shell/routes';
+import { routes, warmScreens } from './shell/routes';
 import { applyTheme } from './shell/theme';
 
 async function main(): Promise<void> {
@@ -57,6 +57,7 @@ async function main(): Promise<void> {
   void services.bootstrap.start();
   await router.isReady();
   app.mount('#app');
+  warmScreens();
 }
 
 void main();

@@ -20,6 +20,18 @@ export const screens: Record<string, Lazy> = {
   ReviewPage: () => import('@/tabs/catalogue/ReviewPage.vue'),
 };
 
+/** Loads the screens a shopper most often opens next, once the first screen is up. */
+export function warmScreens(names = ['ProductPage', 'ProductsPage', 'CategoriesPage', 'SearchPage']): void {
+  const run = () => {
+    for (const name of names) {
+      const load = screens[name];
+      if (typeof load === 'function') void (load as () => Promise<unknown>)().catch(() => undefined);
+    }
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
+  else setTimeout(run, 1500);
+}
+
 function screen(name: string): { component: Lazy; meta: { screen: string } } {
   return { component: screens[name] ?? notYet, meta: { screen: name } };
 }
