@@ -225,3 +225,17 @@ describe('leaving the screen', () => {
     expect(t.services.fakes.platform.share.shared).toEqual([{ text: 'Check this out!', title: 'Mug', url: 'https://shop.test/mug/', dialogTitle: 'Choose an App' }]);
   });
 });
+
+describe('a product asked for by id', () => {
+  it('offers a retry when the store cannot answer, and shows the product once it does', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const replies: unknown[] = [new Error('offline'), product({ id: 52, name: 'Mug' })];
+    const t = setup(null, { product: () => replies.shift() });
+    t.screen.open();
+    await settle();
+    expect([t.state.failed, t.state.product.id]).toEqual([true, undefined]);
+    await t.screen.getProduct();
+    expect([t.state.failed, t.state.product.name]).toEqual([false, 'Mug']);
+    log.mockRestore();
+  });
+});

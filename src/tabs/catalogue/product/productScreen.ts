@@ -29,6 +29,8 @@ export interface ProductScreenState {
   quantity: string;
   /** Add requests outstanding; BUY NOW is disabled while there are any. */
   adding: number;
+  /** The product could not be fetched. */
+  failed: boolean;
   lan: ProductTexts;
 }
 
@@ -67,6 +69,7 @@ export function createProductScreen(deps: ProductScreenDeps) {
     addonsList: [],
     quantity: '1',
     adding: 0,
+    failed: false,
     lan: loadTexts(translate),
   }) as ProductScreenState;
 
@@ -86,14 +89,16 @@ export function createProductScreen(deps: ProductScreenDeps) {
   }
 
   async function getProduct(): Promise<void> {
+    state.failed = false;
     try {
       const reply = await api.postItem('product', { product_id: state.id });
       if (!isRecord(reply) || typeof reply.id !== 'number') throw new Error('reply is not a product');
       state.product = reply as Product;
       handleProduct();
     } catch (failure) {
-      // The spinner stays.
       logError('product', failure);
+      // Instead of a spinner that never ends, the screen offers to ask again.
+      state.failed = true;
     }
   }
 
