@@ -28,8 +28,11 @@ export function warmScreens(names = ['ProductPage', 'ProductsPage', 'CategoriesP
       if (typeof load === 'function') void (load as () => Promise<unknown>)().catch(() => undefined);
     }
   };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
-  else setTimeout(run, 1500);
+  // Well after the first screen, so its own files and pictures come first.
+  setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
+    else run();
+  }, 2000);
 }
 
 function screen(name: string): { component: Lazy; meta: { screen: string } } {
