@@ -1,6 +1,7 @@
-// npm run bench [-- --no-build --runs=5 --pages=20 --no-lighthouse --app-dist=<built client, instead of dist/>]
+// npm run bench [-- --no-build --runs=5 --pages=20 --no-lighthouse --query=tee --dwell=3000 --app-dist=<built client, instead of dist/>]
 // The client against a bare Ionic Vue shell, in one run: sizes, first card, layout shift,
-// memory per card and Lighthouse, medians of alternating runs (app, bare, app, bare, ...).
+// memory per card, search, tap to a product and Lighthouse, medians of alternating runs
+// (app, bare, app, bare, ...).
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { cp, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -12,6 +13,17 @@ import { buildApp, buildBare, entryGraphBytes, gzipBytes } from './lib/build';
 import { chromiumPath, launchBrowser, PHONE } from './lib/chromium';
 import { lighthouseRun, type LighthouseFigures } from './lib/lighthouse';
 import { CARD, instrument, measureLoad, measureMemory, throttle, waitForTextGone, type LoadFigures, type MemoryFigures } from './lib/measures';
+import {
+  measureSearch,
+  measureTap,
+  searchDebounceMs,
+  SEARCH_RESULTS,
+  watchTap,
+  watchTyping,
+  type ListTarget,
+  type SearchFigures,
+  type TapFigures,
+} from './lib/navigation';
 import { absoluteRow, median, pointsRow, ratioRow, table, type Row } from './lib/report';
 import { startStatic, startStore } from './lib/servers';
 import { CACHED_MARKER, cachedCopy, endlessProducts, fetchKeys, holdKeys, productPool, seedCache } from './lib/store';
@@ -29,6 +41,10 @@ const opts = {
   pages: option('pages', 20),
   lighthouse: !args.includes('--no-lighthouse'),
   cpuSlowdown: 4,
+  /** Typed into the app's search screen; the demo store answers it with products. */
+  query: value('query') ?? 'tee',
+  /** How long the shopper looks at the search screen or the list before typing or tapping (ms). */
+  dwell: option('dwell', 3000),
 };
 
 type Name = 'app' | 'bare';
@@ -38,6 +54,10 @@ interface Target {
   url: string;
   /** The cards whose cost per card is measured: the app's latest-products grid, the bare list. */
   cards: string;
+  /** The search screen (the app only: its figure has an absolute goal). */
+  search?: string;
+  /** The list whose first card is tapped to open a product. */
+  list: ListTarget;
   /** Sets up the context; the returned function brings in the fresh copy and gives its page time. */
   prepare(context: BrowserContext): Promise<(page: Page) => Promise<number>>;
 }
@@ -46,6 +66,8 @@ interface RunFigures {
   load?: LoadFigures;
   initialGzip?: number;
   memory?: MemoryFigures;
+  search?: SearchFigures;
+  tap?: TapFigures;
   lighthouse?: LighthouseFigures;
   errors: string[];
 }
@@ -66,6 +88,7 @@ function bareTarget(url: string): Target {
     name: 'bare',
     url: `${url}/tabs/home`,
     cards: CARD,
+    list: { url: `${url}/tabs/home`, cards: CARD, tap: `${CARD} img` },
     async prepare() {
       return async (page) => {
         const since = await page.evaluate(() => {
@@ -88,6 +111,9 @@ async function appTarget(storeUrl: string): Promise<Target> {
     name: 'app',
     url: `${storeUrl}/tabs/home`,
     cards: `[data-testid="latest"] ${CARD}`,
+    search: `${storeUrl}/tabs/search`,
+    // The demo store's "Men" category.
+    list: { url: `${storeUrl}/tabs/categories/products/17`, cards: `[data-testid="products"] ${CARD}`, tap: `${CARD} .picture-button` },
     async prepare(context) {
       await seedCache(context, cached);
       await endlessProducts(context, pool);
@@ -117,6 +143,37 @@ async function gzipOfUrls(urls: string[]): Promise<number> {
   return total;
 }
 
+/** A fresh context and page at the phone's size with the CPU slowed down: no cache, no storage, no routes. */
+async function freshPage<T>(browser: Browser, watch: (context: BrowserContext) => Promise<void>, run: (page: Page) => Promise<T>): Promise<T> {
+  const context = await browser.newContext(PHONE);
+  try {
+    await instrument(context);
+    await watch(context);
+    const page = await context.newPage();
+    await throttle(page, opts.cpuSlowdown);
+    return await run(page);
+  } finally {
+    await context.close();
+  }
+}
+
+async function interactionRuns(browser: Browser, target: Target, figures: RunFigures, debounce: number | Error): Promise<void> {
+  if (target.search) {
+    const url = target.search;
+    try {
+      if (debounce instanceof Error) throw debounce;
+      figures.search = await freshPage(browser, (c) => watchTyping(c, opts.query), (page) => measureSearch(page, url, opts.query, debounce, opts.dwell));
+    } catch (failure) {
+      figures.errors.push(`search: ${(failure as Error).message.split('\n')[0]}`);
+    }
+  }
+  try {
+    figures.tap = await freshPage(browser, watchTap, (page) => measureTap(page, target.list, opts.dwell));
+  } catch (failure) {
+    figures.errors.push(`tap: ${(failure as Error).message.split('\n')[0]}`);
+  }
+}
+
 async function pageRun(browser: Browser, target: Target, figures: RunFigures): Promise<void> {
   const context = await browser.newContext(PHONE);
   try {
@@ -135,11 +192,16 @@ async function pageRun(browser: Browser, target: Target, figures: RunFigures): P
   }
 }
 
-function rows(runs: Record<Name, RunFigures[]>, entry: Record<Name, number | null>, skipped: string | null): Row[] {
+function rows(runs: Record<Name, RunFigures[]>, entry: Record<Name, number | null>, skipped: string | null, searchDebounce: number | Error): Row[] {
   const m = (name: Name, pick: (r: RunFigures) => number | undefined) => median(runs[name].map(pick).filter((v): v is number => v !== undefined));
   const both = (pick: (r: RunFigures) => number | undefined) => [m('app', pick), m('bare', pick)] as const;
-  const why = (name: Name) => (name === 'app' && skipped) || runs[name].flatMap((r) => r.errors)[0] || `no ${name} figure`;
-  const missing = (app: number | null, bare: number | null) => (app === null ? why('app') : bare === null ? why('bare') : undefined);
+  // The first error of the figure's own step if it has one (errors start with the step's name).
+  const why = (name: Name, step = '') => {
+    const errors = runs[name].flatMap((r) => r.errors);
+    return (name === 'app' && skipped) || errors.find((e) => e.startsWith(step)) || errors[0] || `no ${name} figure`;
+  };
+  const missing = (app: number | null, bare: number | null, step?: string) =>
+    app === null ? why('app', step) : bare === null ? why('bare', step) : undefined;
 
   const bytes = both((r) => r.initialGzip);
   const first = both((r) => r.load?.firstCardMs);
@@ -148,6 +210,9 @@ function rows(runs: Record<Name, RunFigures[]>, entry: Record<Name, number | nul
   const heap = both((r) => r.memory?.heapPerCard);
   const nodes = both((r) => r.memory?.nodesPerCard);
   const score = both((r) => r.lighthouse?.score);
+  const search = m('app', (r) => r.search?.ms);
+  const tap = both((r) => r.tap?.ms);
+  const debounce = typeof searchDebounce === 'number' ? `${searchDebounce} ms` : 'the';
   return [
     ratioRow('1. JS+CSS gzip requested before the first card', 'bytes', ...bytes, 1.5, missing(...bytes)),
     ratioRow('1b. JS+CSS gzip of the entry graph (index.html)', 'bytes', entry.app, entry.bare, 1.5, missing(entry.app, entry.bare)),
@@ -157,6 +222,8 @@ function rows(runs: Record<Name, RunFigures[]>, entry: Record<Name, number | nul
     ratioRow(`4. JS heap per appended card (${opts.pages} pages)`, 'heap bytes', ...heap, 1.5, missing(...heap)),
     ratioRow(`4b. DOM nodes per appended card (${opts.pages} pages)`, 'nodes', ...nodes, 1.5, missing(...nodes)),
     pointsRow('5. Lighthouse mobile, performance category', ...score, 5, opts.lighthouse ? missing(...score) : 'skipped: --no-lighthouse'),
+    absoluteRow(`6. search: last keystroke → results drawn, less ${debounce} debounce`, 'ms', search, null, 150, search === null ? why('app', 'search') : undefined),
+    ratioRow('7. tap on a list card → product name and price visible', 'ms', ...tap, 1.3, missing(...tap, 'tap')),
   ];
 }
 
@@ -166,6 +233,17 @@ const METHODS = {
   cls: '3: sum of PerformanceObserver layout-shift values without hadRecentInput, from when the fresh keys reply reached the page (bare: the list replaced by script) until 1.5 s after the fresh copy is drawn; the cached copy had older names for the first product of every list',
   memory: '4: after CDP HeapProfiler.collectGarbage ×3, Runtime.getHeapUsage usedSize and Performance.getMetrics Nodes before and after the pages, difference / cards added (app: latest-products grid; pages past the demo catalogue are copies of its products under new ids)',
   lighthouse: '5: Lighthouse default config (mobile, simulated throttling), performance category only, fresh profile per run, no cached blocks',
+  search:
+    `6: app only (the goal is absolute), on a fresh page (no cache, storage or routes) at /tabs/search, its start-up requests done, then ${opts.dwell} ms of looking at it and its requests done again: ` +
+    `the empty searchbar's input is tapped and "${opts.query}" typed key by key (page.keyboard.type); from performance.now() at the last keydown (capture phase) ` +
+    `to the first animation frame after it in which ${SEARCH_RESULTS} are drawn, every one with each word of the query in its text and one at least laid out in the viewport ` +
+    'and visible as in 2, less the search screen\'s debounce (read from SearchPage.vue / productPages.ts); the demo store answers on loopback, nothing intercepted',
+  tap:
+    `7: on a fresh page, the list (app: /tabs/categories/products/17, the demo store's Men; bare: its home list) is opened, its cards awaited, its requests done, ${opts.dwell} ms of looking at it and its requests done again, ` +
+    'then the first card\'s picture tapped (page.tap: touch input); from performance.now() at the first pointerdown/click (capture phase) to the first animation frame ' +
+    'in which [data-testid="name"] and [data-testid="price"] have text and are laid out in the viewport and visible as in 2, outside .ion-page-hidden (the entering page ' +
+    'counts from the first frame of its transition, when Ionic lifts its opacity from 0); bare: a lazily loaded Ionic page (toolbar title, picture, name, price; ' +
+    'no back button, whose element would join the shell\'s entry chunk) pushed by router.push into the same tab stack, with Ionic\'s page transition, like the client\'s product screen',
 };
 
 async function main(): Promise<void> {
@@ -199,6 +277,8 @@ async function main(): Promise<void> {
     }
   }
   if (skipped) console.log(`Skipping the app's figures: ${skipped}`);
+  // The source is that of the work tree: with --app-dist, make sure the build is of the same.
+  const searchDebounce = await searchDebounceMs(root).catch((failure: unknown) => failure as Error);
   const targets = [app, bareTarget(bare.url)].filter((t): t is Target => t !== null);
 
   const runs: Record<Name, RunFigures[]> = { app: [], bare: [] };
@@ -210,6 +290,7 @@ async function main(): Promise<void> {
       const figures: RunFigures = { errors: [] };
       runs[target.name].push(figures);
       await pageRun(browser, target, figures);
+      await interactionRuns(browser, target, figures, searchDebounce);
     }
   }
   if (opts.lighthouse) {
@@ -230,7 +311,7 @@ async function main(): Promise<void> {
     app: app ? (await entryGraphBytes(appDist)).gzip : null,
     bare: (await entryGraphBytes(bareDist)).gzip,
   };
-  const result = rows(runs, entry, skipped);
+  const result = rows(runs, entry, skipped, searchDebounce);
   console.log(`\nMedians of ${opts.runs} alternating runs, Chromium at ${opts.cpuSlowdown}× CPU slowdown, ${PHONE.viewport.width}×${PHONE.viewport.height}:\n`);
   console.log(table(result));
   console.log(`\nMethods:\n${Object.values(METHODS).map((m) => `  ${m}`).join('\n')}`);
@@ -244,6 +325,7 @@ async function main(): Promise<void> {
         options: opts,
         methods: METHODS,
         skipped,
+        searchDebounceMs: typeof searchDebounce === 'number' ? searchDebounce : `not read: ${searchDebounce.message}`,
         rows: result,
         initialFiles: { app: firstRun('app'), bare: firstRun('bare') },
         runs,

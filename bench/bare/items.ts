@@ -21,10 +21,12 @@ export const PICTURE =
   'data:image/svg+xml,' +
   encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 4 3"><rect width="4" height="3" fill="#d9dde3"/></svg>');
 
+/** A made-up product; the same id always gives the same one. */
+export function itemOf(id: number): Item {
+  return { id, name: `Product ${id}`, price: `$${(9.5 + (id % 40)).toFixed(2)}` };
+}
+
 /** One page of made-up products, as a store's list reply would bring them. */
 export function makePage(start: number): Item[] {
-  return Array.from({ length: PAGE_SIZE }, (_, i) => {
-    const id = start + i + 1;
-    return { id, name: `Product ${id}`, price: `$${(9.5 + (id % 40)).toFixed(2)}` };
-  });
+  return Array.from({ length: PAGE_SIZE }, (_, i) => itemOf(start + i + 1));
 }

@@ -24,6 +24,8 @@ const router = createRouter({
       children: [
         { path: '', redirect: '/tabs/home' },
         { path: 'home', component: ListPage },
+        // Lazy, like the screens of the Ionic starters and the client's product screen.
+        { path: 'home/product/:id', component: () => import('./DetailPage.vue') },
         ...TABS.slice(1).map((tab) => ({ path: tab.name, component: EmptyPage, meta: { title: tab.label } })),
       ],
     },
