@@ -35,17 +35,25 @@ export function datepipe(value: string, now: number = Date.now()): string {
   return Math.floor(s / 31104000) + ' years ago';
 }
 
+// Building a number format is slow (tens of ms on a phone); one per locale and currency is kept.
+const formats = new Map<string, Intl.NumberFormat>();
+
+function currencyFormat(locale: string, currency: string): Intl.NumberFormat {
+  const key = `${locale}|${currency}`;
+  let format = formats.get(key);
+  if (!format) {
+    format = new Intl.NumberFormat(locale, { style: 'currency', currency, minimumFractionDigits: 2, maximumFractionDigits: 2 });
+    formats.set(key, format);
+  }
+  return format;
+}
+
 /** An amount with the currency's symbol, at least one integer digit and two decimals. */
 export function money(amount: unknown, currency: string, locale = 'en'): string {
   const n = Number(amount);
   const value = Number.isFinite(n) ? n : 0;
   try {
-    return new Intl.NumberFormat(locale, {
-      style: 'currency',
-      currency,
-      minimumFractionDigits: 2,
-      maximumFractionDigits: 2,
-    }).format(value);
+    return currencyFormat(locale, currency).format(value);
   } catch {
     // An unknown currency code still shows the amount.
     return `${currency} ${value.toFixed(2)}`;
