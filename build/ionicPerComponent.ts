@@ -29,8 +29,8 @@ export function splitIonicVue(source: string): SplitResult {
   for (const m of source.matchAll(IMPORT)) elements.set(m[1] ?? 'defineCustomElement', m[2]);
   const coreImports = CORE_IMPORT.exec(source)?.[1] ?? '';
   const coreAlias = new Map(
-    coreImports.split(',').map((spec) => {
-      const [original, alias] = spec.trim().split(/\s+as\s+/);
+    coreImports.split(',').map((specifier) => {
+      const [original, alias] = specifier.trim().split(/\s+as\s+/);
       return [alias ?? original, original] as const;
     }),
   );
