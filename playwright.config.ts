@@ -15,6 +15,8 @@ function chromiumPath(): string {
 const port = Number(process.env.E2E_STORE_PORT ?? 8799);
 const baseURL = `http://127.0.0.1:${port}`;
 const dataDir = join(tmpdir(), `demo-store-e2e-${port}`);
+// Another build folder lets two runs share one checkout.
+const appDir = process.env.E2E_APP_DIST ?? 'dist';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -40,7 +42,7 @@ export default defineConfig({
   },
   webServer: {
     // A fresh demo store database for every run, serving the built client.
-    command: `rm -rf "${dataDir}" && node --import tsx demo-store/src/server.ts --serve-client dist`,
+    command: `rm -rf "${dataDir}" && node --import tsx demo-store/src/server.ts --serve-client "${appDir}"`,
     url: `${baseURL}/`,
     env: { DEMO_STORE_PORT: String(port), DEMO_STORE_DATA_DIR: dataDir, DEMO_STORE_PUBLIC_URL: baseURL },
     reuseExistingServer: false,

@@ -30,6 +30,21 @@ export function createDeviceAdapter(): DeviceAdapter {
       if (native) void App.exitApp();
     },
     prefersDark: () => typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches,
+    onColorSchemeChange(handler) {
+      if (typeof matchMedia !== 'function') return () => undefined;
+      const query = matchMedia('(prefers-color-scheme: dark)');
+      const listener = (event: MediaQueryListEvent) => handler(event.matches);
+      query.addEventListener('change', listener);
+      return () => query.removeEventListener('change', listener);
+    },
+    platformName: () => (native ? (Capacitor.getPlatform() as 'ios' | 'android') : 'web'),
+    async setStatusBar(dark) {
+      if (!native) return;
+      await StatusBar.setStyle({ style: dark ? Style.Dark : Style.Light }).catch((e: unknown) => logError('status bar', e));
+      if (Capacitor.getPlatform() === 'android') {
+        await StatusBar.setBackgroundColor({ color: dark ? '#121212' : '#ffffff' }).catch((e: unknown) => logError('status bar', e));
+      }
+    },
     openExternal(url) {
       window.open(url, '_blank', 'noopener');
     },

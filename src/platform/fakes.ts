@@ -1,4 +1,17 @@
-import type { DeviceAdapter, InAppBrowserAdapter, KeyValueStore, Platform, PushAdapter, PushStartOptions, ShareAdapter, ShareOptions } from './types';
+import type {
+  DeviceAdapter,
+  InAppBrowserAdapter,
+  KeyValueStore,
+  MailAdapter,
+  MailDraft,
+  Platform,
+  PushAdapter,
+  PushStartOptions,
+  RatingAdapter,
+  RatingTargets,
+  ShareAdapter,
+  ShareOptions,
+} from './types';
 
 export class MemoryStore implements KeyValueStore {
   readonly items = new Map<string, unknown>();
@@ -17,11 +30,12 @@ export class MemoryStore implements KeyValueStore {
 
 export class FakePush implements PushAdapter {
   starts: PushStartOptions[] = [];
+  ids: { userId: string; token: string } | null = null;
   async start(options: PushStartOptions): Promise<void> {
     this.starts.push(options);
   }
   async identity() {
-    return null;
+    return this.ids;
   }
   /** Simulates the user opening a notification. */
   open(data: Record<string, unknown>): void {
@@ -38,7 +52,7 @@ export class FakeDevice implements DeviceAdapter {
   backHandler: (() => void) | undefined;
   dark = false;
   isNativeIOS = () => this.nativeIOS;
-  isNative = () => this.nativeIOS;
+  isNative = () => this.nativeIOS || this.platform !== 'web';
   screenWidth = () => this.width;
   hideSplash = async () => {
     this.splashHidden++;
@@ -52,6 +66,22 @@ export class FakeDevice implements DeviceAdapter {
     this.exited++;
   };
   prefersDark = () => this.dark;
+  platform: 'ios' | 'android' | 'web' = 'web';
+  statusBars: boolean[] = [];
+  schemeHandlers = new Set<(dark: boolean) => void>();
+  platformName = () => this.platform;
+  setStatusBar = async (dark: boolean) => {
+    this.statusBars.push(dark);
+  };
+  onColorSchemeChange = (handler: (dark: boolean) => void) => {
+    this.schemeHandlers.add(handler);
+    return () => this.schemeHandlers.delete(handler);
+  };
+  /** Simulates the device switching its colour scheme. */
+  changeScheme(dark: boolean): void {
+    this.dark = dark;
+    for (const handler of this.schemeHandlers) handler(dark);
+  }
   openExternal = (url: string) => {
     this.opened.push(url);
   };
@@ -73,6 +103,20 @@ export class FakeInAppBrowser implements InAppBrowserAdapter {
   }
 }
 
+export class FakeMail implements MailAdapter {
+  drafts: MailDraft[] = [];
+  compose(draft: MailDraft): void {
+    this.drafts.push(draft);
+  }
+}
+
+export class FakeRating implements RatingAdapter {
+  prompts: RatingTargets[] = [];
+  prompt(targets: RatingTargets): void {
+    this.prompts.push(targets);
+  }
+}
+
 export function createFakePlatform() {
   return {
     nativeStore: new MemoryStore(),
@@ -81,5 +125,7 @@ export function createFakePlatform() {
     device: new FakeDevice(),
     share: new FakeShare(),
     browser: new FakeInAppBrowser(),
+    mail: new FakeMail(),
+    rating: new FakeRating(),
   } satisfies Platform;
 }

@@ -31,6 +31,12 @@ export interface DeviceAdapter {
   onBackButton(handler: () => void): void;
   exitApp(): void;
   prefersDark(): boolean;
+  /** Follows the device's colour-scheme preference; returns the unsubscribe. */
+  onColorSchemeChange(handler: (dark: boolean) => void): () => void;
+  /** "ios", "android", or "web" in a browser. */
+  platformName(): 'ios' | 'android' | 'web';
+  /** Status bar for the dark (#121212, light text) or light (#ffffff, dark text) theme; nothing in a browser. */
+  setStatusBar(dark: boolean): Promise<void>;
   /** Opens a link in the system's browser or the app that handles it. */
   openExternal(url: string): void;
 }
@@ -53,6 +59,30 @@ export interface InAppBrowserAdapter {
   open(url: string): void;
 }
 
+export interface MailDraft {
+  to: string;
+  subject?: string;
+  body?: string;
+  isHtml?: boolean;
+}
+
+export interface MailAdapter {
+  /** Opens the device's e-mail composer with a draft. */
+  compose(draft: MailDraft): void;
+}
+
+export interface RatingTargets {
+  ios?: string;
+  android?: string;
+  /** The Microsoft Store product id. */
+  windows?: string;
+}
+
+export interface RatingAdapter {
+  /** Asks the shopper to rate the app in its store, at once; nothing in a browser. */
+  prompt(targets: RatingTargets): void;
+}
+
 export interface Platform {
   nativeStore: KeyValueStore;
   appStore: KeyValueStore;
@@ -60,4 +90,6 @@ export interface Platform {
   device: DeviceAdapter;
   share: ShareAdapter;
   browser: InAppBrowserAdapter;
+  mail: MailAdapter;
+  rating: RatingAdapter;
 }

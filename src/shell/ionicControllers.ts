@@ -1,1 +1,1 @@
-export { alertController, toastController } from '@ionic/vue';
+export { alertController, modalController, toastController } from '@ionic/vue';

@@ -1,3 +1,4 @@
+import type { Component } from 'vue';
 import { markupToLines } from '@/core/sanitize';
 
 // Promise-returning overlays, so screens read `await overlays.alert(...)` and tests fake them.
@@ -7,6 +8,16 @@ export interface Overlays {
   toast(message: string, duration?: number, position?: ToastPosition): Promise<void>;
   alert(header: string, message: string): Promise<void>;
   confirm(header: string, message: string, ok: string, cancel: string): Promise<boolean>;
+  /**
+   * Shows a screen as a modal. The screen gets a `close(result)` prop; the promise resolves
+   * with that result when the modal starts to close (undefined when swiped or backed away).
+   */
+  modal<R>(component: Component, props?: Record<string, unknown>, options?: ModalOptions): Promise<R | undefined>;
+}
+
+export interface ModalOptions {
+  /** A card that can be swiped down to close (iOS style). */
+  swipeToClose?: boolean;
 }
 
 // Messages may hold store markup (notices). Ionic's overlays show them as text: letting Ionic
@@ -45,20 +56,17 @@ export function createIonicOverlays(translate: (key: string) => string): Overlay
       const { role } = await alert.onDidDismiss();
       return role === 'confirm';
     },
+    async modal<R>(component: Component, props: Record<string, unknown> = {}, options: ModalOptions = {}) {
+      const { modalController } = await controllers();
+      const modal = await modalController.create({
+        // Ionic Vue mounts a Vue component given here; its typing only names elements and functions.
+        component: component as unknown as () => void,
+        componentProps: { ...props, close: (result: R) => void modal.dismiss(result) },
+        presentingElement: options.swipeToClose ? (document.querySelector('ion-router-outlet') ?? undefined) : undefined,
+      });
+      await modal.present();
+      const { data } = await modal.onWillDismiss<R>();
+      return data;
+    },
   };
-}
-
-export class FakeOverlays implements Overlays {
-  toasts: string[] = [];
-  alerts: { header: string; message: string }[] = [];
-  confirmAnswer = true;
-  async toast(message: string) {
-    this.toasts.push(message);
-  }
-  async alert(header: string, message: string) {
-    this.alerts.push({ header, message });
-  }
-  async confirm() {
-    return this.confirmAnswer;
-  }
 }

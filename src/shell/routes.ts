@@ -18,6 +18,10 @@ export const screens: Record<string, Lazy> = {
   SearchPage: () => import('@/tabs/catalogue/SearchPage.vue'),
   ProductPage: () => import('@/tabs/catalogue/ProductPage.vue'),
   ReviewPage: () => import('@/tabs/catalogue/ReviewPage.vue'),
+  WishlistPage: () => import('@/tabs/catalogue/WishlistPage.vue'),
+  CartPage: () => import('@/tabs/checkout/CartPage.vue'),
+  AccountPage: () => import('@/tabs/account/AccountPage.vue'),
+  LoginPage: () => import('@/tabs/account/LoginPage.vue'),
 };
 
 /** Loads the screens a shopper most often opens next, once the first screen is up. */

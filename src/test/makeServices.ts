@@ -1,7 +1,8 @@
 import type { BuildSettings } from '@/config/env';
 import { createServices } from '@/core/services';
 import { createFakePlatform } from '@/platform/fakes';
-import type { Overlays, ToastPosition } from '@/shell/overlays';
+import type { Component } from 'vue';
+import type { ModalOptions, Overlays, ToastPosition } from '@/shell/overlays';
 import { FakeTransport, type FakeAnswer, type FakeHandler } from './fakeTransport';
 
 export const TEST_BUILD: BuildSettings = {
@@ -22,8 +23,17 @@ export class RecordingOverlays implements Overlays {
   async alert(header: string, message: string) {
     this.alerts.push({ header, message });
   }
+  confirmAnswer = true;
   async confirm() {
-    return true;
+    return this.confirmAnswer;
+  }
+  modals: { component: Component; props: Record<string, unknown>; options: ModalOptions }[] = [];
+  /** What the next modal closes with; a function can act first (sign a customer in, say). */
+  modalResult: unknown | ((props: Record<string, unknown>) => unknown) = undefined;
+  async modal<R>(component: Component, props: Record<string, unknown> = {}, options: ModalOptions = {}) {
+    this.modals.push({ component, props, options });
+    const result = typeof this.modalResult === 'function' ? (this.modalResult as (p: Record<string, unknown>) => unknown)(props) : this.modalResult;
+    return (await result) as R | undefined;
   }
 }
 

@@ -1,0 +1,12 @@
+import type { Overlays } from '@/shell/overlays';
+
+export interface LoginResult {
+  loggedIn: boolean;
+}
+
+/** The sign-in screen as a swipeable modal over the opener; resolves when it starts to close. */
+export async function openLogin(overlays: Overlays, path: string): Promise<LoginResult> {
+  const { default: LoginPage } = await import('./LoginPage.vue');
+  const result = await overlays.modal<Partial<LoginResult>>(LoginPage, { path }, { swipeToClose: true });
+  return { loggedIn: result?.loggedIn === true };
+}
