@@ -19,6 +19,7 @@ import { commentRoutes } from './routes/comments.ts';
 import { pictureRoutes } from './routes/pictures.ts';
 import { restRoutes } from './routes/rest.ts';
 import { downModePlugin, testHookRoutes } from './routes/test-hooks.ts';
+import { AccountService } from './services/accounts.ts';
 import { CartService } from './services/cart.ts';
 import { Catalogue } from './services/catalogue.ts';
 import { DEFAULTS } from './settings.ts';
@@ -112,7 +113,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const catalogue = new Catalogue(repos, homeUrls[0]);
   app.decorate('repos', repos);
   app.decorate('catalogue', catalogue);
-  app.decorate('carts', new CartService(app.db, repos, catalogue, config.sessionSecret));
+  app.decorate('carts', new CartService(app.db, repos, catalogue, config.sessionSecret, now));
+  app.decorate('accounts', new AccountService(app.db, repos, homeUrls[0], now));
 
   // Like a real store's web server: replies and the client's files go compressed.
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip', 'deflate'] });

@@ -41,3 +41,11 @@ export function hostileAddonGroups(groups: Rec[]): Rec[] {
   if (groups[0]) hostileAddonLabel(groups[0].fields);
   return groups;
 }
+
+/** Script in the name of the first cart line. */
+export function hostileCart(record: Rec): Rec {
+  const contents = record.cart_contents;
+  const first = contents && typeof contents === 'object' && !Array.isArray(contents) ? (Object.values(contents)[0] as Rec | undefined) : undefined;
+  if (first) first.name = `${String(first.name)} ${HOSTILE_MARKUP}`;
+  return record;
+}

@@ -2,11 +2,12 @@ import type { ApiKey } from './auth/oauth.ts';
 import type { Db } from './db/database.ts';
 import type { SeedOptions } from './db/seed.ts';
 import type { Repos } from './repos/index.ts';
+import type { AccountService } from './services/accounts.ts';
 import type { CartService } from './services/cart.ts';
 import type { Catalogue } from './services/catalogue.ts';
 
 /** What the test hooks can make the store do. */
-export const TEST_MODES = ['normal', 'hostile', 'not-json', 'no-blocks', 'down'] as const;
+export const TEST_MODES = ['normal', 'hostile', 'not-json', 'no-blocks', 'down', 'cart-no-totals', 'cart-contents-wrong'] as const;
 export type TestMode = (typeof TEST_MODES)[number];
 
 export interface StoreConfig {
@@ -25,6 +26,7 @@ declare module 'fastify' {
     storeConfig: StoreConfig;
     catalogue: Catalogue;
     carts: CartService;
+    accounts: AccountService;
     testMode: { mode: TestMode; initial: TestMode };
   }
   interface FastifyRequest {

@@ -44,8 +44,8 @@ describe('add_to_cart', () => {
       expect.objectContaining({ key: createHash('md5').update(String(pretzels)).digest('hex'), product_id: pretzels, quantity: 3, tax_price: '2.99', line_total: 8.97 }),
       expect.objectContaining({ product_id: fish, quantity: 1, tax_price: '8.50', line_total: 8.5 }),
     ]);
-    // Tax is 10% per line, rounded per line: 0.897 -> 0.90 and 0.85.
-    expect(reply.cart_totals).toMatchObject({ subtotal: '17.47', subtotal_tax: '1.75', total_tax: '1.75', shipping_total: '0.00', total: '19.22' });
+    // Tax is 10% per line, rounded per line: 0.897 -> 0.90 and 0.85; shipping is the 5.00 flat rate.
+    expect(reply.cart_totals).toMatchObject({ subtotal: '17.47', subtotal_tax: '1.75', total_tax: '1.75', shipping_total: '5.00', total: '24.22' });
   });
 
   it('puts a variation chosen by id and the same one chosen by attributes on one line', async () => {
@@ -156,7 +156,7 @@ describe('update-cart-item-qty', () => {
     const { v, cart, key } = await cartWith('Trail Mix');
     const set = await v.call<Cart>('update-cart-item-qty', { key, quantity: 4, update_cart: 'Update Cart', _wpnonce: cart.cart_nonce });
     expect(lines(set)[0]).toMatchObject({ quantity: 4, line_total: 24 });
-    expect(set.cart_totals.total).toBe('26.40');
+    expect(set.cart_totals.total).toBe('31.40'); // 24.00 + 2.40 tax + 5.00 shipping
     const removed = await v.call<Cart>('update-cart-item-qty', { key, quantity: 0, update_cart: 'Update Cart', _wpnonce: set.cart_nonce });
     expect(removed.cart_contents).toEqual([]);
     expect(removed.cart_totals.total).toBe('0.00');

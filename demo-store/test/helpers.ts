@@ -68,6 +68,11 @@ export class Visitor {
     return id;
   }
 
+  /** Signs in through the store's own login action, as the app does. */
+  async logIn(username: string, password: string): Promise<Record<string, unknown>> {
+    return this.call('login', { username, password });
+  }
+
   async signIn(userId: number): Promise<void> {
     if (!this.cookie) await this.post('zentavo-cart');
     this.app.repos.sessions.signIn(this.sessionId(), userId);

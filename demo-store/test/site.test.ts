@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Visitor, productId, testApp } from './helpers.ts';
+import { PASSWORDS, Visitor, productId, testApp } from './helpers.ts';
 
 describe('CORS', () => {
   let app: FastifyInstance;
@@ -74,19 +74,25 @@ describe('serving the built client', () => {
 });
 
 describe('a store on a database file', () => {
-  it('keeps sessions and carts over a restart', async () => {
+  it.each([
+    ['a guest', undefined],
+    ['a signed-in customer', 2],
+  ])('keeps the session and cart of %s over a restart', async (_who, userId) => {
     const dir = mkdtempSync(join(tmpdir(), 'store-'));
     const dbFile = join(dir, 'store.sqlite');
     try {
       const first = await testApp({ dbFile });
       const v = new Visitor(first);
-      await v.call('add_to_cart', { product_id: productId(first, 'Headlamp') });
+      if (userId) await v.logIn('customer', PASSWORDS.customer);
+      await v.call('add_to_cart', { product_id: productId(first, 'Headlamp'), quantity: 3 });
       await first.close();
 
       const second = await testApp({ dbFile });
       const again = new Visitor(second);
       again.cookie = v.cookie;
-      expect(Object.values((await again.call('cart')).cart_contents as object)).toHaveLength(1);
+      const lines = Object.values((await again.call('cart')).cart_contents as Record<string, { product_id: number; quantity: number }>);
+      expect(lines.map((l) => [l.product_id, l.quantity])).toEqual([[productId(second, 'Headlamp'), 3]]);
+      expect((await again.call<{ user?: { ID: number } }>('keys')).user?.ID).toBe(userId);
       await second.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });

@@ -35,6 +35,20 @@ describe('wishlist', () => {
     expect(await vendor.call('get_wishlist')).toEqual([]);
   });
 
+  it("keeps two customers' lists apart", async () => {
+    const register = async (email: string) => {
+      const v = new Visitor(app);
+      await v.call('create-user', { first_name: 'W', last_name: 'L', phone: '1', email, password: 'pw' });
+      return v;
+    };
+    const [ann, bob] = [await register('ann@wish.example'), await register('bob@wish.example')];
+    const [lamp, tea] = [productId(app, 'Headlamp'), productId(app, 'Green Tea')];
+    await ann.call('add_wishlist', { product_id: lamp });
+    await bob.call('add_wishlist', { product_id: tea });
+    await bob.call('remove_wishlist', { product_id: lamp });
+    expect([ids(await ann.call('get_wishlist')), ids(await bob.call('get_wishlist'))]).toEqual([[lamp], [tea]]);
+  });
+
   it('refuses a product that does not exist', async () => {
     const v = new Visitor(app);
     await v.signIn(2);

@@ -19,6 +19,16 @@ CREATE TABLE users (
   points INTEGER NOT NULL DEFAULT 0,
   registered_at TEXT NOT NULL
 );
+-- WordPress compares e-mail addresses without case.
+CREATE UNIQUE INDEX users_email_nocase ON users(lower(email));
+
+-- Per-user settings kept the way WordPress keeps user meta (billing_phone, push ids).
+CREATE TABLE user_meta (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  meta_key TEXT NOT NULL,
+  meta_value TEXT NOT NULL,
+  PRIMARY KEY (user_id, meta_key)
+);
 
 -- Generated pictures (SVG tiles) and their sizes.
 CREATE TABLE media (
@@ -205,6 +215,26 @@ CREATE TABLE cart_items (
   quantity INTEGER NOT NULL CHECK (quantity > 0),
   seq INTEGER NOT NULL,
   PRIMARY KEY (session_id, item_key)
+);
+
+-- Shop coupons; codes are kept in lower case, as WooCommerce formats them.
+CREATE TABLE coupons (
+  code TEXT PRIMARY KEY CHECK (code = lower(code)),
+  discount_type TEXT NOT NULL CHECK (discount_type IN ('percent', 'fixed_cart')),
+  -- percent: whole percent; fixed_cart: cents
+  amount INTEGER NOT NULL CHECK (amount > 0),
+  minimum_cents INTEGER,
+  expires_at INTEGER
+);
+
+-- Coupons applied to a session's cart, in the order applied. A 'points' row is the
+-- virtual coupon of a reward-points redemption; it has no row in coupons.
+CREATE TABLE cart_coupons (
+  session_id TEXT NOT NULL REFERENCES sessions(id) ON DELETE CASCADE,
+  code TEXT NOT NULL,
+  kind TEXT NOT NULL CHECK (kind IN ('coupon', 'points')),
+  seq INTEGER NOT NULL,
+  PRIMARY KEY (session_id, code)
 );
 
 CREATE TABLE wishlist (

@@ -176,6 +176,23 @@ export const REVIEWS: ReviewSeed[] = [
 ];
 
 
+export interface CouponSeed {
+  code: string;
+  type: 'percent' | 'fixed_cart';
+  /** Percent, or the amount off as decimal text. */
+  amount: string;
+  minimum?: string;
+  /** Days from the seeding time; negative for a coupon that has run out. */
+  expiresInDays?: number;
+}
+
+export const COUPONS: CouponSeed[] = [
+  { code: 'save10', type: 'percent', amount: '10' },
+  { code: 'fiveoff', type: 'fixed_cart', amount: '5' },
+  { code: 'spend50', type: 'fixed_cart', amount: '10', minimum: '50' },
+  { code: 'oldsale', type: 'percent', amount: '20', expiresInDays: -30 },
+];
+
 export const PRODUCTS: ProductSeed[] = [
   // Clothing
   {

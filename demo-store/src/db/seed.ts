@@ -4,8 +4,8 @@ import type { Database } from 'better-sqlite3';
 import { hashPassword } from '../auth/passwords.ts';
 import { RATING_UPDATE } from '../repos/reviews.ts';
 import { parseCents } from '../money.ts';
-import { localDateTime } from '../time.ts';
-import { ATTRIBUTES, CATEGORIES, PALETTE, PRODUCTS, REVIEWS, type AddonSeed, type ProductSeed } from './seed-data.ts';
+import { localDateTime, unixSeconds } from '../time.ts';
+import { ATTRIBUTES, CATEGORIES, COUPONS, PALETTE, PRODUCTS, REVIEWS, type AddonSeed, type ProductSeed } from './seed-data.ts';
 
 export interface SeedOptions {
   now: Date;
@@ -285,6 +285,16 @@ export function seedDatabase(db: Database, opts: SeedOptions): void {
 
   seedHome(db, now, productId, media);
   seedOptions(db);
+  seedCoupons(db, now);
+}
+
+function seedCoupons(db: Database, now: Date): void {
+  const insert = db.prepare('INSERT INTO coupons (code, discount_type, amount, minimum_cents, expires_at) VALUES (?, ?, ?, ?, ?)');
+  for (const c of COUPONS) {
+    const amount = c.type === 'percent' ? Number(c.amount) : cents(c.amount);
+    const expires = c.expiresInDays === undefined ? null : unixSeconds(now) + c.expiresInDays * 86400;
+    insert.run(c.code, c.type, amount, cents(c.minimum), expires);
+  }
 }
 
 function seedReviews(db: Database, now: Date, productIdOf: (name: string) => number): void {

@@ -13,19 +13,29 @@ export function currentSession(request: FastifyRequest): SessionRow | undefined 
   return valid && value ? request.server.repos.sessions.find(value) : undefined;
 }
 
+const cookieOptions = (request: FastifyRequest) => ({
+  path: '/',
+  httpOnly: true,
+  // Lax is sent with credentialed requests between ports of one host (same site).
+  sameSite: 'lax' as const,
+  secure: request.protocol === 'https',
+  signed: true,
+});
+
+/** Sends the cookie of a session (a new one, or one whose expiry moved on). */
+export function setSessionCookie(request: FastifyRequest, reply: FastifyReply, session: SessionRow): void {
+  reply.setCookie(SESSION_COOKIE, session.id, { ...cookieOptions(request), maxAge: SESSION_SECONDS });
+}
+
+export function clearSessionCookie(request: FastifyRequest, reply: FastifyReply): void {
+  reply.clearCookie(SESSION_COOKIE, cookieOptions(request));
+}
+
 /** The visitor's session; a new one, with its cookie, on the first visit. */
 export function ensureSession(request: FastifyRequest, reply: FastifyReply): SessionRow {
   const found = currentSession(request);
   if (found && !found.renewed) return found;
   const session = found ?? request.server.repos.sessions.create();
-  reply.setCookie(SESSION_COOKIE, session.id, {
-    path: '/',
-    httpOnly: true,
-    // Lax is sent with credentialed requests between ports of one host (same site).
-    sameSite: 'lax',
-    secure: request.protocol === 'https',
-    signed: true,
-    maxAge: SESSION_SECONDS,
-  });
+  setSessionCookie(request, reply, session);
   return session;
 }

@@ -72,6 +72,11 @@ export class CartsRepo {
     }
   }
 
+  /** Hands the lines of one session to another (a session id renewed at sign-in). */
+  moveSession(fromId: string, toId: string): void {
+    this.sql('UPDATE cart_items SET session_id = ? WHERE session_id = ?').run(toId, fromId);
+  }
+
   clear(sessionId: string): void {
     this.sql('DELETE FROM cart_items WHERE session_id = ?').run(sessionId);
   }

@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.ts';
 import { CartsRepo } from './carts.ts';
 import { CategoriesRepo } from './categories.ts';
+import { CouponsRepo } from './coupons.ts';
 import { MediaRepo } from './media.ts';
 import { OAuthNoncesRepo } from './oauth-nonces.ts';
 import { ProductsRepo } from './products.ts';
@@ -14,6 +15,7 @@ export function createRepos(db: Db, nowSeconds: () => number) {
   return {
     carts: new CartsRepo(db),
     categories: new CategoriesRepo(db),
+    coupons: new CouponsRepo(db),
     media: new MediaRepo(db),
     oauthNonces: new OAuthNoncesRepo(db),
     products: new ProductsRepo(db),

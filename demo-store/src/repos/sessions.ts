@@ -25,9 +25,9 @@ export class SessionsRepo {
     this.sql = prepared(db);
   }
 
-  create(): SessionRow {
+  create(userId: number | null = null): SessionRow {
     const now = this.nowSeconds();
-    const row: SessionRow = { id: randomBytes(24).toString('base64url'), user_id: null, created_at: now, expires_at: now + SESSION_SECONDS };
+    const row: SessionRow = { id: randomBytes(24).toString('base64url'), user_id: userId, created_at: now, expires_at: now + SESSION_SECONDS };
     this.sql('INSERT INTO sessions (id, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(row.id, row.user_id, row.created_at, row.expires_at);
     return row;
   }
@@ -51,6 +51,11 @@ export class SessionsRepo {
 
   signOut(sessionId: string): void {
     this.sql('UPDATE sessions SET user_id = NULL WHERE id = ?').run(sessionId);
+  }
+
+  /** Ends a session; its cart and coupons go with it. */
+  destroy(sessionId: string): void {
+    this.sql('DELETE FROM sessions WHERE id = ?').run(sessionId);
   }
 
   purgeExpired(): number {

@@ -31,12 +31,49 @@ export class UsersRepo {
     return this.sql(`SELECT ${COLUMNS} FROM users WHERE id = ?`).get(id) as UserRow | undefined;
   }
 
+  /**
+   * The user a sign-in name points to: a login name (without case, as WordPress's
+   * database compares it) or, for text with an at sign, an e-mail address.
+   */
+  findForSignIn(loginOrEmail: string): (UserRow & { password_hash: string }) | undefined {
+    return this.sql(`SELECT ${COLUMNS}, password_hash FROM users WHERE login = ? COLLATE NOCASE OR (instr(?, '@') > 0 AND lower(email) = lower(?))
+      ORDER BY login = ? COLLATE NOCASE DESC LIMIT 1`)
+      .get(loginOrEmail, loginOrEmail, loginOrEmail, loginOrEmail) as (UserRow & { password_hash: string }) | undefined;
+  }
+
   /** The user with this login name or e-mail address and password, as WordPress signs in. */
   authenticate(loginOrEmail: string, password: string): UserRow | undefined {
-    const row = this.sql(`SELECT ${COLUMNS}, password_hash FROM users WHERE login = ? OR lower(email) = lower(?)`)
-      .get(loginOrEmail, loginOrEmail) as (UserRow & { password_hash: string }) | undefined;
+    const row = this.findForSignIn(loginOrEmail);
     if (!row || !verifyPassword(password, row.password_hash)) return undefined;
     const { password_hash: _hash, ...user } = row;
     return user;
+  }
+
+  emailTaken(email: string): boolean {
+    return this.sql('SELECT 1 FROM users WHERE lower(email) = lower(?)').get(email) !== undefined;
+  }
+
+  loginTaken(login: string): boolean {
+    return this.sql('SELECT 1 FROM users WHERE login = ? COLLATE NOCASE').get(login) !== undefined;
+  }
+
+  create(user: Omit<UserRow, 'id' | 'shop_name' | 'points'>, passwordHash: string): UserRow {
+    const id = this.sql(
+      `INSERT INTO users (login, email, display_name, first_name, last_name, password_hash, role, points, registered_at)
+       VALUES (@login, @email, @display_name, @first_name, @last_name, @password_hash, @role, 0, @registered_at)`,
+    ).run({ ...user, password_hash: passwordHash }).lastInsertRowid;
+    return this.get(Number(id)) as UserRow;
+  }
+
+  meta(userId: number, key: string): string | undefined {
+    const r = this.sql('SELECT meta_value FROM user_meta WHERE user_id = ? AND meta_key = ?').get(userId, key) as { meta_value: string } | undefined;
+    return r?.meta_value;
+  }
+
+  setMeta(userId: number, key: string, value: string): void {
+    this.sql(
+      `INSERT INTO user_meta (user_id, meta_key, meta_value) VALUES (?, ?, ?)
+       ON CONFLICT (user_id, meta_key) DO UPDATE SET meta_value = excluded.meta_value`,
+    ).run(userId, key, value);
   }
 }

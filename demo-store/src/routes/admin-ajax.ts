@@ -1,7 +1,7 @@
 // WordPress's admin-ajax.php: one URL, the action named by the `action` field
 // (query or body). The companion plugin's actions are "zentavo-<name>".
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { AjaxDie, badRequest } from '../errors.ts';
+import { AjaxDie, HttpError, badRequest } from '../errors.ts';
 import { ensureSession } from '../plugins/session.ts';
 import type { SessionRow } from '../repos/sessions.ts';
 
@@ -22,6 +22,12 @@ export interface AjaxAction {
 }
 
 export type AjaxActions = Record<string, AjaxAction>;
+
+/** The signed-in user's id; a 401 JSON refusal for a guest. */
+export function signedInUser(session: SessionRow, message: string): number {
+  if (session.user_id === null) throw new HttpError(401, 'not_logged_in', message);
+  return session.user_id;
+}
 
 function describe(errors: { instancePath?: string; message?: string }[] | null | undefined): string {
   const first = errors?.[0];

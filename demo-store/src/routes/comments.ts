@@ -1,11 +1,9 @@
 // WordPress's comment handler for product reviews, and the product pages it
 // sends the reviewer back to.
 import type { FastifyInstance } from 'fastify';
+import { escapeHtml } from '../text.ts';
 import { currentSession } from '../plugins/session.ts';
 import { autop, postReview, type ReviewForm } from '../services/reviews.ts';
-
-const escapeHtml = (text: string): string =>
-  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
 const NOT_FOUND_PAGE =
   '<!DOCTYPE html><html lang="en-US"><head><meta charset="UTF-8"><title>Page not found</title></head><body><h1>Page not found</h1></body></html>';

@@ -6,14 +6,34 @@ import type { Db } from '../db/database.ts';
 import { HttpError } from '../errors.ts';
 import { decimal, priceHtml, taxOf, wcPrice } from '../money.ts';
 import type { CartItemRow } from '../repos/carts.ts';
+import type { CouponRow } from '../repos/coupons.ts';
 import type { Repos } from '../repos/index.ts';
 import type { ProductRow } from '../repos/products.ts';
 import type { SessionRow } from '../repos/sessions.ts';
+import { escapeHtml, plainText } from '../text.ts';
+import { localDateTime, unixSeconds } from '../time.ts';
 import { addonPrices, chooseAddons, productAddons, type CartAddon } from './addons.ts';
 import { attributeKey, type Catalogue } from './catalogue.ts';
+import { applyDiscounts, type Discount } from './discounts.ts';
+import { shippingCents } from './shipping.ts';
 
 /** One reward point is worth one cent when redeemed. */
-const POINT_VALUE_CENTS = 1;
+export const POINT_VALUE_CENTS = 1;
+/** Codes of the points plugin's virtual coupons: the prefix, the customer id, the time. */
+export const POINTS_COUPON_PREFIX = 'wc_points_redemption_';
+
+/** The outcome of a coupon action: a message for a WooCommerce notice. */
+export interface CouponResult {
+  ok: boolean;
+  message: string;
+}
+
+/** A posted coupon code as wc_format_coupon_code() leaves it: no tags, trimmed, lower case. */
+export function couponCode(posted: string): string {
+  return plainText(posted).toLowerCase();
+}
+
+const sum = (values: number[]): number => values.reduce((a, b) => a + b, 0);
 
 export interface AddRequest {
   productId: number;
@@ -33,6 +53,11 @@ export type AddResult = { ok: true } | { ok: false; notice: string };
 export function errorNotice(message: string | string[]): string {
   const items = [message].flat().map((m) => `<li>${m}</li>`).join('');
   return `<ul class="woocommerce-error" role="alert">${items}</ul>`;
+}
+
+/** WooCommerce's success notice. */
+export function successNotice(message: string): string {
+  return `<div class="woocommerce-message" role="alert">${message}</div>`;
 }
 
 const md5 = (text: string): string => createHash('md5').update(text).digest('hex');
@@ -62,6 +87,7 @@ export class CartService {
     private readonly repos: Repos,
     private readonly catalogue: Catalogue,
     private readonly nonceSecret: string,
+    private readonly now: () => Date,
   ) {}
 
   nonce(session: SessionRow): string {
@@ -237,60 +263,157 @@ export class CartService {
     })();
   }
 
+  /** Takes a line out of the cart; an unknown key leaves the cart as it is. */
+  remove(session: SessionRow, key: string): void {
+    this.repos.carts.setQuantity(session.id, key, 0);
+  }
+
+  applyCoupon(session: SessionRow, posted: string): CouponResult {
+    return this.db.transaction((): CouponResult => {
+      const code = couponCode(posted);
+      if (!code) return { ok: false, message: 'Please enter a coupon code.' };
+      const coupon = this.repos.coupons.get(code);
+      if (!coupon) return { ok: false, message: `Coupon "${escapeHtml(code)}" does not exist!` };
+      // Validity comes before "already applied", as in WC_Cart::apply_coupon.
+      const problem = this.couponProblem(coupon, this.build(session).subtotal);
+      if (problem) return { ok: false, message: problem };
+      if (this.repos.coupons.applied(session.id).some((c) => c.code === code)) return { ok: false, message: 'Coupon code already applied!' };
+      this.repos.coupons.apply(session.id, code, 'coupon');
+      return { ok: true, message: 'Coupon code applied successfully.' };
+    })();
+  }
+
+  removeCoupon(session: SessionRow, posted: string): CouponResult {
+    const code = couponCode(posted);
+    if (!code) return { ok: false, message: 'Sorry there was a problem removing this coupon.' };
+    this.repos.coupons.remove(session.id, code);
+    return { ok: true, message: 'Coupon has been removed.' };
+  }
+
+  /**
+   * Reward points redemption: a virtual fixed-cart coupon worth the customer's points,
+   * at most what is left of the cart after the other coupons. Null when there is nothing
+   * to redeem. The points themselves are taken when an order is placed.
+   */
+  redeemPoints(session: SessionRow): CouponResult | null {
+    return this.db.transaction((): CouponResult | null => {
+      if (session.user_id === null) return null;
+      const totals = this.totals(session);
+      if (totals.pointsCoupon || totals.pointsDiscountAvailable <= 0) return null;
+      const stamp = localDateTime(this.now()).replace(/\D/g, '_');
+      this.repos.coupons.apply(session.id, `${POINTS_COUPON_PREFIX}${session.user_id}_${stamp}`, 'points');
+      return { ok: true, message: 'Coupon code applied successfully.' };
+    })();
+  }
+
   record(session: SessionRow): Record<string, unknown> {
-    const { contents, subtotal, tax, points } = this.build(session);
-    const user = session.user_id !== null ? this.repos.users.get(session.user_id) : undefined;
-    const userPoints = user?.points ?? 0;
+    const t = this.totals(session);
+    const contents = t.lines.map(({ key, record }) => [key, record] as const);
     return {
-      cart_contents: contents,
+      // PHP sends an empty array as [], and the app reads [] as "empty cart".
+      cart_contents: contents.length ? Object.fromEntries(contents) : [],
       cart_totals: {
-        subtotal: decimal(subtotal),
-        subtotal_tax: decimal(tax),
-        shipping_total: decimal(0),
+        subtotal: decimal(t.subtotal),
+        subtotal_tax: decimal(t.subtotalTax),
+        shipping_total: decimal(t.shipping),
         shipping_tax: decimal(0),
-        discount_total: decimal(0),
-        discount_tax: decimal(0),
-        cart_contents_total: decimal(subtotal),
-        cart_contents_tax: decimal(tax),
+        discount_total: decimal(t.discount),
+        discount_tax: decimal(t.subtotalTax - t.contentsTax),
+        cart_contents_total: decimal(t.subtotal - t.discount),
+        cart_contents_tax: decimal(t.contentsTax),
         fee_total: decimal(0),
         fee_tax: decimal(0),
-        total_tax: decimal(tax),
-        total: decimal(subtotal + tax),
+        total_tax: decimal(t.contentsTax),
+        total: decimal(t.subtotal - t.discount + t.contentsTax + t.shipping),
       },
-      coupon_discount_totals: {},
-      applied_coupons: [],
+      coupon_discount_totals: Object.fromEntries(t.perCoupon.map(([code, cents]) => [code, cents / 100])),
+      applied_coupons: t.perCoupon.map(([code]) => code),
       cart_nonce: this.nonce(session),
-      points: {
-        points: userPoints,
-        discount_available: decimal(Math.min(userPoints * POINT_VALUE_CENTS, subtotal)),
-      },
-      purchase_point: points,
+      points: { points: t.userPoints, discount_available: decimal(t.pointsDiscountAvailable) },
+      purchase_point: t.earnedPoints,
     };
   }
 
+  /** Why a coupon cannot be used on a cart with this subtotal, in WooCommerce's words; null when it can. */
+  private couponProblem(coupon: CouponRow, subtotal: number): string | null {
+    if (coupon.expires_at !== null && unixSeconds(this.now()) > coupon.expires_at) return 'This coupon has expired.';
+    if (coupon.minimum_cents !== null && subtotal < coupon.minimum_cents) {
+      return `The minimum spend for this coupon is ${priceHtml(coupon.minimum_cents)}.`;
+    }
+    return null;
+  }
+
+  /**
+   * The cart with its discounts, tax and shipping. Coupons that no longer apply (expired,
+   * under the minimum spend, points of another customer) are taken off, as WooCommerce's
+   * cart check does.
+   */
+  private totals(session: SessionRow) {
+    return this.db.transaction(() => {
+      const { lines, subtotal, earnedPoints } = this.build(session);
+      const user = session.user_id !== null ? this.repos.users.get(session.user_id) : undefined;
+      const userPoints = user?.points ?? 0;
+      const coupons: Discount[] = [];
+      let pointsCoupon: string | undefined;
+      for (const applied of this.repos.coupons.applied(session.id)) {
+        if (applied.kind === 'points') {
+          if (user && userPoints > 0 && applied.code.startsWith(`${POINTS_COUPON_PREFIX}${user.id}_`) && !pointsCoupon) pointsCoupon = applied.code;
+          else this.repos.coupons.remove(session.id, applied.code);
+          continue;
+        }
+        const coupon = this.repos.coupons.get(applied.code);
+        if (!coupon || this.couponProblem(coupon, subtotal)) this.repos.coupons.remove(session.id, applied.code);
+        else coupons.push({ code: coupon.code, type: coupon.discount_type, amount: coupon.amount });
+      }
+      const lineCents = lines.map((l) => l.cents);
+      const others = applyDiscounts(lineCents, coupons);
+      const pointsDiscountAvailable = Math.min(userPoints * POINT_VALUE_CENTS, subtotal - sum(others.perLine));
+      // Points go last, so they cover only what the other coupons leave.
+      const pointsValue = { code: pointsCoupon ?? '', type: 'fixed_cart' as const, amount: userPoints * POINT_VALUE_CENTS };
+      const { perLine, perCoupon } = pointsCoupon ? applyDiscounts(lineCents, [...coupons, pointsValue]) : others;
+
+      let contentsTax = 0;
+      lines.forEach((line, i) => {
+        const total = line.cents - perLine[i];
+        const tax = taxOf(total);
+        contentsTax += tax;
+        line.record.line_total = total / 100;
+        line.record.line_tax = tax / 100;
+      });
+      const discount = sum(perLine);
+      return {
+        lines,
+        subtotal,
+        subtotalTax: sum(lines.map((l) => taxOf(l.cents))),
+        discount,
+        contentsTax,
+        shipping: shippingCents({ lineCount: lines.length, contentsCents: subtotal - discount }),
+        perCoupon,
+        pointsCoupon,
+        userPoints,
+        pointsDiscountAvailable,
+        earnedPoints,
+      };
+    })();
+  }
+
   private build(session: SessionRow): {
-    contents: Record<string, Record<string, unknown>> | [];
+    lines: { key: string; cents: number; record: Record<string, unknown> }[];
     subtotal: number;
-    tax: number;
-    points: number;
+    earnedPoints: number;
   } {
-    let subtotal = 0;
-    let tax = 0;
-    let points = 0;
-    const lines: [string, Record<string, unknown>][] = [];
+    const lines: { key: string; cents: number; record: Record<string, unknown> }[] = [];
+    let earnedPoints = 0;
     for (const line of this.repos.carts.lines(session.id)) {
       const built = this.line(line);
       if (!built) continue;
-      subtotal += built.cents;
-      tax += built.tax;
-      points += built.points;
-      lines.push([line.item_key, built.record]);
+      earnedPoints += built.points;
+      lines.push({ key: line.item_key, cents: built.cents, record: built.record });
     }
-    // PHP sends an empty array as [], and the app reads [] as "empty cart".
-    return { contents: lines.length ? Object.fromEntries(lines) : [], subtotal, tax, points };
+    return { lines, subtotal: sum(lines.map((l) => l.cents)), earnedPoints };
   }
 
-  private line(line: CartItemRow): { record: Record<string, unknown>; cents: number; tax: number; points: number } | null {
+  private line(line: CartItemRow): { record: Record<string, unknown>; cents: number; points: number } | null {
     const product = this.repos.products.get(line.product_id);
     const unit = line.variation_id ? this.repos.products.get(line.variation_id) : product;
     if (!product || !unit) return null;
@@ -304,7 +427,6 @@ export class CartService {
     const pointsEach = earned !== undefined && Number.isFinite(Number(earned)) ? Number(earned) : Math.floor(baseCents / 100);
     return {
       cents,
-      tax,
       points: pointsEach * line.quantity,
       record: {
         key: line.item_key,
@@ -320,6 +442,7 @@ export class CartService {
         formated_price: priceHtml(unitCents),
         line_subtotal: cents / 100,
         line_subtotal_tax: tax / 100,
+        // After discounts; set with the totals.
         line_total: cents / 100,
         line_tax: tax / 100,
         manage_stock: unit.manage_stock === 1,

@@ -3,6 +3,7 @@
 // a guest needs both, empty and duplicate comments are refused.
 import type { Db } from '../db/database.ts';
 import { HttpError } from '../errors.ts';
+import { escapeHtml, isEmail } from '../text.ts';
 import type { Repos } from '../repos/index.ts';
 import type { ReviewRow } from '../repos/reviews.ts';
 import type { SessionRow } from '../repos/sessions.ts';
@@ -13,9 +14,6 @@ const LIMITS = { author: 245, email: 100, url: 200, content: 65525 };
 
 /** Tags a commenter may use without attributes, a subset of WordPress's allowed comment tags. */
 const ALLOWED_TAGS = /&lt;(\/?)(a|abbr|b|blockquote|cite|code|del|em|i|q|s|strike|strong)&gt;/gi;
-
-const escapeHtml = (text: string): string =>
-  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
 /** A comment as kses leaves it for a commenter: text escaped, a few plain tags kept. */
 export function filterComment(text: string): string {
@@ -30,11 +28,6 @@ export function autop(text: string): string {
     .split(/\n\s*\n/)
     .map((para) => `<p>${para.trim().replace(/\n/g, '<br />\n')}</p>`)
     .join('\n');
-}
-
-/** WordPress's is_email(), in short: local@domain with a dot in the domain. */
-export function isEmail(text: string): boolean {
-  return text.length >= 6 && /^[a-zA-Z0-9!#$%&'*+/=?^_`{|}~.-]+@[a-zA-Z0-9-]+(\.[a-zA-Z0-9-]+)+$/.test(text) && !/\.\.|^\.|-\./.test(text);
 }
 
 export interface ReviewRecord {

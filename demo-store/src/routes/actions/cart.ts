@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { CART_NONCE_ACTION, checkNonce } from '../../auth/nonces.ts';
 import { AjaxDie, badRequest } from '../../errors.ts';
+import { HOSTILE_MARKUP, hostileCart } from '../../hostile.ts';
 import { parsePhpQuery } from '../../php-query.ts';
+import type { SessionRow } from '../../repos/sessions.ts';
+import { errorNotice, successNotice, type CouponResult } from '../../services/cart.ts';
 import type { AjaxActions } from '../admin-ajax.ts';
 
 const id = { type: 'integer', minimum: 1, maximum: 2147483647 };
@@ -46,9 +49,31 @@ function groupedQuantities(fields: Record<string, unknown>, formBody: string | n
 }
 
 export function cartActions(app: FastifyInstance): AjaxActions {
+  /** The Cart record, bent by the test modes that exercise the app's handling of bad carts. */
+  const cart = (session: SessionRow): Record<string, unknown> => {
+    const record = app.carts.record(session);
+    switch (app.testMode.mode) {
+      case 'hostile':
+        return hostileCart(record);
+      case 'cart-no-totals': {
+        const { cart_totals: _totals, ...rest } = record;
+        return rest;
+      }
+      case 'cart-contents-wrong':
+        return { ...record, cart_contents: 'oops' };
+      default:
+        return record;
+    }
+  };
+  const notice = (result: CouponResult | null) => {
+    if (!result) return { notice: '' };
+    const message = app.testMode.mode === 'hostile' ? `${result.message} ${HOSTILE_MARKUP}` : result.message;
+    return { notice: result.ok ? successNotice(message) : errorNotice(message) };
+  };
+
   return {
     'zentavo-cart': {
-      handler: ({ session }) => app.carts.record(session),
+      handler: ({ session }) => cart(session),
     },
 
     'zentavo-add_to_cart': {
@@ -73,7 +98,7 @@ export function cartActions(app: FastifyInstance): AjaxActions {
           addonFields: fields,
         });
         if (!result.ok) return { error: true, notice: result.notice, product_url: `${app.catalogue.homeUrl}/?p=${String(fields.product_id)}` };
-        const record = app.carts.record(session);
+        const record = cart(session);
         return { cart: record.cart_contents, ...record };
       },
     },
@@ -91,9 +116,33 @@ export function cartActions(app: FastifyInstance): AjaxActions {
       },
       handler: ({ session, fields }) => {
         const { notice } = app.carts.setQuantity(session, fields.key as string, fields.quantity as number);
-        const record = app.carts.record(session);
+        const record = cart(session);
         return notice ? { ...record, notice } : record;
       },
+    },
+
+    // The app appends "&item_key=<key>" to the action in the URL.
+    'zentavo-remove_cart_item': {
+      schema: { type: 'object', required: ['item_key'], properties: { item_key: { type: 'string', maxLength: 64 } } },
+      handler: ({ session, fields }) => {
+        app.carts.remove(session, fields.item_key as string);
+        return cart(session);
+      },
+    },
+
+    'zentavo-apply_coupon': {
+      schema: { type: 'object', properties: { coupon_code: { type: 'string', maxLength: 200, default: '' } } },
+      handler: ({ session, fields }) => notice(app.carts.applyCoupon(session, fields.coupon_code as string)),
+    },
+
+    'zentavo-remove_coupon': {
+      schema: { type: 'object', properties: { coupon: { type: 'string', maxLength: 200, default: '' } } },
+      handler: ({ session, fields }) => notice(app.carts.removeCoupon(session, fields.coupon as string)),
+    },
+
+    // The points plugin's redemption; the app ignores the reply and reloads the cart.
+    'zentavo-ajax_maybe_apply_discount': {
+      handler: ({ session }) => notice(app.carts.redeemPoints(session)),
     },
   };
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AjaxActions } from '../admin-ajax.ts';
+import { accountActions } from './account.ts';
 import { cartActions } from './cart.ts';
 import { keysActions } from './keys.ts';
 import { productsActions } from './products.ts';
@@ -8,5 +9,5 @@ import { wishlistActions } from './wishlist.ts';
 
 /** Every admin-ajax action the store answers, by its full action name. */
 export function allActions(app: FastifyInstance): AjaxActions {
-  return { ...keysActions(app), ...cartActions(app), ...productsActions(app), ...reviewsActions(app), ...wishlistActions(app) };
+  return { ...keysActions(app), ...accountActions(app), ...cartActions(app), ...productsActions(app), ...reviewsActions(app), ...wishlistActions(app) };
 }

@@ -1,14 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../../errors.ts';
 import type { SessionRow } from '../../repos/sessions.ts';
-import type { AjaxActions, AjaxContext } from '../admin-ajax.ts';
+import { signedInUser, type AjaxActions, type AjaxContext } from '../admin-ajax.ts';
 
 const withProduct = { type: 'object', required: ['product_id'], properties: { product_id: { type: 'integer', minimum: 1 } } };
 
-function customerOf(session: SessionRow): number {
-  if (session.user_id === null) throw new HttpError(401, 'not_logged_in', 'Please sign in to use the wishlist.');
-  return session.user_id;
-}
+const customerOf = (session: SessionRow): number => signedInUser(session, 'Please sign in to use the wishlist.');
 
 export function wishlistActions(app: FastifyInstance): AjaxActions {
   const wishlist = (userId: number) =>

@@ -1,0 +1,64 @@
+import type { FastifyInstance } from 'fastify';
+import { HOSTILE_MARKUP } from '../../hostile.ts';
+import { clearSessionCookie, setSessionCookie } from '../../plugins/session.ts';
+import type { AccountResult, Registration } from '../../services/accounts.ts';
+import { wpUser } from '../../services/store-blocks.ts';
+import { signedInUser, type AjaxActions, type AjaxContext } from '../admin-ajax.ts';
+
+const text = (maxLength: number) => ({ type: 'string', maxLength, default: '' });
+
+export function accountActions(app: FastifyInstance): AjaxActions {
+  /**
+   * A refusal answers 200 with the WP_Error, as the companion plugin does: the app reads
+   * `errors` from the reply and treats any other status as a failed request.
+   */
+  const answer = (ctx: AjaxContext, result: AccountResult) => {
+    if (!result.ok) {
+      if (app.testMode.mode !== 'hostile') return result.error;
+      const errors = Object.fromEntries(Object.entries(result.error.errors).map(([code, list]) => [code, list.map((m) => `${m} ${HOSTILE_MARKUP}`)]));
+      return { ...result.error, errors };
+    }
+    const session = app.accounts.startSession(ctx.session, result.user.id);
+    setSessionCookie(ctx.request, ctx.reply, session);
+    return wpUser(result.user);
+  };
+
+  return {
+    'zentavo-login': {
+      schema: { type: 'object', properties: { username: text(500), password: text(4096) } },
+      handler: (ctx) => answer(ctx, app.accounts.checkSignIn(ctx.fields.username as string, ctx.fields.password as string)),
+    },
+
+    'zentavo-create-user': {
+      schema: {
+        type: 'object',
+        properties: { first_name: text(200), last_name: text(200), email: text(254), phone: text(50), password: text(4096) },
+      },
+      handler: (ctx) => answer(ctx, app.accounts.register(ctx.fields as unknown as Registration)),
+    },
+
+    'zentavo-logout': {
+      handler: ({ request, reply, session }) => {
+        app.accounts.endSession(session);
+        clearSessionCookie(request, reply);
+        return { loggedOut: true };
+      },
+    },
+
+    'zentavo-update_user_notification': {
+      schema: {
+        type: 'object',
+        required: ['onesignal_user_id', 'onesignal_push_token'],
+        properties: { onesignal_user_id: { type: 'string', maxLength: 200 }, onesignal_push_token: { type: 'string', maxLength: 1000 } },
+      },
+      handler: ({ session, fields }) => {
+        const userId = signedInUser(session, 'Please sign in first.');
+        app.db.transaction(() => {
+          app.repos.users.setMeta(userId, 'onesignal_user_id', fields.onesignal_user_id as string);
+          app.repos.users.setMeta(userId, 'onesignal_push_token', fields.onesignal_push_token as string);
+        })();
+        return { status: 'ok' };
+      },
+    },
+  };
+}
