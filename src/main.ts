@@ -14,6 +14,7 @@ import '@ionic/vue/css/palettes/dark.class.css';
 import './theme/variables.css';
 
 import { readBuildSettings } from './config/env';
+import { money } from './core/format';
 import { createServices, SERVICES } from './core/services';
 import { createWebTransport } from './core/transport';
 import { createPlatform } from './platform';
@@ -57,7 +58,12 @@ async function main(): Promise<void> {
   void services.bootstrap.start();
   await router.isReady();
   app.mount('#app');
-  warmScreens();
+  // The first currency format of a run and Ionic's page transition, fetched on the first
+  // navigation, would otherwise cost the first tap to a product tens of milliseconds each.
+  warmScreens(undefined, [
+    () => money(0, services.settings.currency, services.config.lang),
+    () => void import('./shell/pageTransitions').catch(() => undefined),
+  ]);
 }
 
 void main();

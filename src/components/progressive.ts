@@ -1,4 +1,5 @@
-import { onBeforeUnmount, ref, watch, type Ref } from 'vue';
+import { onIonViewDidEnter } from '@ionic/vue';
+import { getCurrentInstance, onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue';
 
 /**
  * How many of a long list of sections to draw: a few at once, then more on each following
@@ -28,4 +29,21 @@ export function useProgressiveCount(total: Ref<number>, first = 3, step = 2): Re
   );
   onBeforeUnmount(() => frame && cancel(frame));
   return shown;
+}
+
+/**
+ * False until the screen's page transition has ended, then true. Ionic starts the transition
+ * only when every Ionic element of the entering page has rendered, so a screen draws what the
+ * shopper looks at first (name, price) at once and the rest of its controls after it. Outside
+ * a router outlet (no transition) it is true once mounted.
+ */
+export function useAfterEntering(): Ref<boolean> {
+  const entered = ref(false);
+  const instance = getCurrentInstance();
+  onIonViewDidEnter(() => (entered.value = true));
+  onMounted(() => {
+    const el = instance?.proxy?.$el as Element | null | undefined;
+    if (!el?.closest?.('ion-router-outlet')) entered.value = true;
+  });
+  return entered;
 }

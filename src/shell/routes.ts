@@ -24,9 +24,13 @@ export const screens: Record<string, Lazy> = {
   LoginPage: () => import('@/tabs/account/LoginPage.vue'),
 };
 
-/** Loads the screens a shopper most often opens next, once the first screen is up. */
-export function warmScreens(names = ['ProductPage', 'ProductsPage', 'CategoriesPage', 'SearchPage']): void {
+/**
+ * Loads the screens a shopper most often opens next, once the first screen is up, and runs
+ * `warmers`: one-off costs those screens would otherwise pay on the tap that opens them.
+ */
+export function warmScreens(names = ['ProductPage', 'ProductsPage', 'CategoriesPage', 'SearchPage'], warmers: (() => void)[] = []): void {
   const run = () => {
+    for (const warm of warmers) warm();
     for (const name of names) {
       const load = screens[name];
       if (typeof load === 'function') void (load as () => Promise<unknown>)().catch(() => undefined);
