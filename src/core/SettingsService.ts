@@ -19,6 +19,11 @@ export interface SettingsDeps {
   toast: (message: string, duration?: number) => unknown;
 }
 
+/** A shopper is signed in when the customer record has an id above 0. */
+export function isSignedIn(customer: { id?: unknown } | null | undefined): boolean {
+  return Number(customer?.id) > 0;
+}
+
 export const initialDimensions = (): Dimensions => ({
   imageHeight: 100,
   productSliderWidth: 42,
@@ -138,6 +143,15 @@ export class SettingsService {
       if (record && typeof record.id === 'number') marks[record.id] = record.id;
     }
     this.wishlist = marks;
+  }
+
+  /** Sign-out: the customer's id, roles, wishlist and points go; the rest stays. */
+  signOut(): void {
+    delete this.customer.id;
+    this.vendor = false;
+    this.administrator = false;
+    this.wishlist = {};
+    this.reward = undefined;
   }
 
   presentToast(): void {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deferred, makeServices, settle } from '@/test/makeServices';
 import { DataService } from './DataService';
+import { isSignedIn } from './SettingsService';
 import type { Dimensions } from './types';
 
 afterEach(() => {
@@ -129,5 +130,17 @@ describe('SettingsService wishlist', () => {
     if (sent) expect(s.fakes.web.sent('remove_wishlist')[0].product_id).toBe('7');
     expect(s.settings.wishlist).toEqual(after);
     expect(s.fakes.overlays.toasts).toHaveLength(0);
+  });
+});
+
+describe('isSignedIn', () => {
+  it.each([
+    [{ id: 7 }, true],
+    [{ id: '7' }, true],
+    [{ id: 0 }, false],
+    [{}, false],
+    [undefined, false],
+  ])('%j → %s', (customer, signedIn) => {
+    expect(isSignedIn(customer)).toBe(signedIn);
   });
 });

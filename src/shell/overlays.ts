@@ -18,6 +18,8 @@ export interface Overlays {
 export interface ModalOptions {
   /** A card that can be swiped down to close (iOS style). */
   swipeToClose?: boolean;
+  /** Translation key naming the dialog for assistive technology. */
+  label?: string;
 }
 
 // Messages may hold store markup (notices). Ionic's overlays show them as text: letting Ionic
@@ -63,6 +65,8 @@ export function createIonicOverlays(translate: (key: string) => string): Overlay
         component: component as unknown as () => void,
         componentProps: { ...props, close: (result: R) => void modal.dismiss(result) },
         presentingElement: options.swipeToClose ? (document.querySelector('ion-router-outlet') ?? undefined) : undefined,
+        // Ionic hands the host's aria-label to the dialog inside it.
+        htmlAttributes: options.label ? { 'aria-label': translate(options.label) } : undefined,
       });
       await modal.present();
       const { data } = await modal.onWillDismiss<R>();

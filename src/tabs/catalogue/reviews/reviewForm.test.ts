@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { StoreRequestError } from '@/core/errors';
-import { formProblems, isSignedIn, newReviewForm, reviewFields, submissionFailed, type ReviewForm } from './reviewForm';
+import { formProblems, newReviewForm, reviewFields, submissionFailed, type ReviewForm } from './reviewForm';
 
 const form = (fields: Partial<ReviewForm> = {}): ReviewForm => ({ ...newReviewForm('42'), ...fields });
 const typed = { comment: 'Lovely tea', author: 'Ann' };
@@ -22,18 +22,6 @@ describe('formProblems', () => {
     ['a product id that is not a number', { ...typed, comment_post_ID: 'abc' }, false, ['comment_post_ID']],
   ])('%s', (_case, fields, signedIn, problems) => {
     expect(formProblems(form(fields), signedIn)).toEqual(problems);
-  });
-});
-
-describe('isSignedIn', () => {
-  it.each([
-    [{ id: 7 }, true],
-    [{ id: '7' }, true],
-    [{ id: 0 }, false],
-    [{}, false],
-    [undefined, false],
-  ])('%j → %s', (customer, signedIn) => {
-    expect(isSignedIn(customer)).toBe(signedIn);
   });
 });
 

@@ -16,11 +16,6 @@ export function newReviewForm(productId: unknown): ReviewForm {
   return { rating: 5, author: '', email: '', comment: '', comment_post_ID: String(productId ?? '') };
 }
 
-/** A shopper is signed in when the customer record has an id above 0. */
-export function isSignedIn(customer: { id?: unknown } | null | undefined): boolean {
-  return Number(customer?.id) > 0;
-}
-
 // The browser's own rule for type="email" (HTML's "valid e-mail address").
 const EMAIL = /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
 
