@@ -6,6 +6,10 @@ export interface BuildSettings {
   wcConsumerSecret: string;
   deliverySlotNonce: string;
   whatsappUrl: string;
+  /** Host and path of PayU's hosted payment page: the in-app browser shows itself there. */
+  payuPageMarker: string;
+  /** Host and path of Paytm's gateway transaction page. */
+  paytmPageMarker: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -22,5 +26,7 @@ export function readBuildSettings(env: Env): BuildSettings {
     wcConsumerSecret: text(env, 'VITE_WC_CONSUMER_SECRET', 'cs_demo_9a8b7c6d5e4f3a2b1c0d9e8f7a6b5c4d'),
     deliverySlotNonce: text(env, 'VITE_DELIVERY_SLOT_NONCE', '0a1b2c3d4e'),
     whatsappUrl: text(env, 'VITE_WHATSAPP_URL', 'https://wa.me/'),
+    payuPageMarker: text(env, 'VITE_PAYU_PAGE_MARKER', 'secure.payu.in/_payment'),
+    paytmPageMarker: text(env, 'VITE_PAYTM_PAGE_MARKER', 'securegw.paytm.in/theia/processTransaction'),
   };
 }

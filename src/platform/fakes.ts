@@ -1,4 +1,5 @@
 import type {
+  BrowserWindow,
   DeviceAdapter,
   InAppBrowserAdapter,
   KeyValueStore,
@@ -96,10 +97,55 @@ export class FakeShare implements ShareAdapter {
   }
 }
 
+export class FakeBrowserWindow implements BrowserWindow {
+  visible: boolean;
+  closed = false;
+  private loadStart: ((url: string) => void)[] = [];
+  private exit: (() => void)[] = [];
+  constructor(
+    readonly url: string,
+    readonly target: string,
+    readonly options: string,
+  ) {
+    this.visible = !/(^|,)hidden=yes(,|$)/.test(options);
+  }
+  show(): void {
+    this.visible = true;
+  }
+  hide(): void {
+    this.visible = false;
+  }
+  close(): void {
+    this.closed = true;
+    this.visible = false;
+  }
+  onLoadStart(handler: (url: string) => void): void {
+    this.loadStart.push(handler);
+  }
+  onExit(handler: () => void): void {
+    this.exit.push(handler);
+  }
+  /** Simulates the window starting to load an address. */
+  load(url: string): void {
+    for (const handler of this.loadStart) handler(url);
+  }
+  /** Simulates the shopper closing the window. */
+  exitByShopper(): void {
+    this.closed = true;
+    for (const handler of this.exit) handler();
+  }
+}
+
 export class FakeInAppBrowser implements InAppBrowserAdapter {
   opened: string[] = [];
+  windows: FakeBrowserWindow[] = [];
   open(url: string): void {
     this.opened.push(url);
+  }
+  openWindow(url: string, target: string, options: string): FakeBrowserWindow {
+    const window = new FakeBrowserWindow(url, target, options);
+    this.windows.push(window);
+    return window;
   }
 }
 

@@ -25,5 +25,10 @@ export function createInAppBrowser(): InAppBrowserAdapter {
     open(url) {
       window.open(url, '_blank', 'noopener');
     },
+    // Replaced by the payment overlay: a plain new window reports nothing back.
+    openWindow(url) {
+      const opened = window.open(url, '_blank', 'noopener');
+      return { show() {}, hide() {}, close: () => opened?.close(), onLoadStart() {}, onExit() {} };
+    },
   };
 }

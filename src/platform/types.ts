@@ -54,9 +54,25 @@ export interface ShareAdapter {
   share(options: ShareOptions): Promise<boolean>;
 }
 
+/** A page opened in the in-app browser, with the events a payment flow watches. */
+export interface BrowserWindow {
+  show(): void;
+  hide(): void;
+  close(): void;
+  /** Each address the window starts to load. */
+  onLoadStart(handler: (url: string) => void): void;
+  /** The shopper closed the window. */
+  onExit(handler: () => void): void;
+}
+
 export interface InAppBrowserAdapter {
   /** Opens a page of the store or a seller inside the app (a new window in a browser). */
   open(url: string): void;
+  /**
+   * Opens a page whose addresses the app follows (payment pages), with the in-app browser's
+   * target and option text ("location=no,hidden=yes,..."); `hidden=yes` opens it unseen.
+   */
+  openWindow(url: string, target: string, options: string): BrowserWindow;
 }
 
 export interface MailDraft {

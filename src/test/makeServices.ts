@@ -11,6 +11,8 @@ export const TEST_BUILD: BuildSettings = {
   wcConsumerSecret: 'cs_test_secret_do_not_leak',
   deliverySlotNonce: '0a1b2c3d4e',
   whatsappUrl: 'https://wa.me/',
+  payuPageMarker: 'secure.payu.test/_payment',
+  paytmPageMarker: 'securegw.paytm.test/theia/processTransaction',
 };
 
 /** Overlays that only record what would be shown (no Ionic needed). */
