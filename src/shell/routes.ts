@@ -20,6 +20,11 @@ export const screens: Record<string, Lazy> = {
   ReviewPage: () => import('@/tabs/catalogue/ReviewPage.vue'),
   WishlistPage: () => import('@/tabs/catalogue/WishlistPage.vue'),
   CartPage: () => import('@/tabs/checkout/CartPage.vue'),
+  CheckoutAddressPage: () => import('@/tabs/checkout/CheckoutAddressPage.vue'),
+  CheckoutPage: () => import('@/tabs/checkout/CheckoutPage.vue'),
+  OrderSummaryPage: () => import('@/tabs/checkout/OrderSummaryPage.vue'),
+  OrdersPage: () => import('@/tabs/checkout/orders/OrdersPage.vue'),
+  OrderPage: () => import('@/tabs/checkout/orders/OrderPage.vue'),
   AccountPage: () => import('@/tabs/account/AccountPage.vue'),
   LoginPage: () => import('@/tabs/account/LoginPage.vue'),
 };
