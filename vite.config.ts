@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { ionicPerComponent } from './build/ionicPerComponent';
+import { ioniconsPerIcon } from './build/ioniconsPerIcon';
 
 // Paths the demo store answers; the dev server passes them on to it.
 const storePaths = ['/wp-admin', '/wp-json', '/wp-content', '/index.php', '/wp-comments-post.php', '/checkout', '/__test'];
@@ -11,6 +12,7 @@ export default defineConfig({
   base: '/',
   plugins: [
     ionicPerComponent(),
+    ioniconsPerIcon(),
     vue({
       template: { compilerOptions: { isCustomElement: (tag) => tag === 'swiper-container' || tag === 'swiper-slide' } },
     }),

@@ -7,7 +7,7 @@ const { core, parts } = splitIonicVue(source);
 const part = (name: string) => parts.find((p) => p.name === name)?.code ?? '';
 
 describe('splitting @ionic/vue per component', () => {
-  it.each(['IonInput', 'IonRange', 'IonSearchbar', 'modalController', 'toastController'])('%s becomes a module of its own', (name) => {
+  it.each(['IonInput', 'IonRange', 'IonSearchbar', 'IonCardContent', 'modalController', 'toastController'])('%s becomes a module of its own', (name) => {
     expect(part(name)).toMatch(new RegExp(`export const ${name} = `));
     expect(core).not.toMatch(new RegExp(`const ${name} = `));
   });

@@ -8,7 +8,8 @@ import type { Plugin } from 'vite';
 
 const CORE = '\0ionic-vue-core';
 const PART = '\0ionic-vue-part:';
-const WRAPPER = /^const (Ion\w+) = \/\*@__PURE__\*\/ (defineContainer)\(('ion-[\w-]+'), (defineCustomElement(?:\$\w+)?), ([\s\S]*?)\);\n/gm;
+// Wrappers without properties have no third argument (IonCardContent).
+const WRAPPER = /^const (Ion\w+) = \/\*@__PURE__\*\/ (defineContainer)\(('ion-[\w-]+'), (defineCustomElement(?:\$\w+)?)(?:, ([\s\S]*?))?\);\n/gm;
 const CONTROLLER = /^const (\w+Controller) = \/\*@__PURE__\*\/ (createController)\((defineCustomElement(?:\$\w+)?), ([\s\S]*?)\);\n/gm;
 const IMPORT = /^import \{ defineCustomElement(?: as (defineCustomElement\$\w+))? \} from '([^']+)';$/gm;
 const CORE_IMPORT = /^import \{ ([^}]+) \} from '@ionic\/core\/components';$/m;
@@ -53,7 +54,8 @@ export function splitIonicVue(source: string): SplitResult {
     const [whole, name, define, tag, element, args] = m;
     const path = elements.get(element);
     if (!path) continue;
-    take(whole, name, `import { ${define} } from '${CORE}';\nimport { defineCustomElement } from '${path}';\nexport const ${name} = /*@__PURE__*/ ${define}(${tag}, defineCustomElement, ${args});\n`);
+    const rest = args === undefined ? '' : `, ${args}`;
+    take(whole, name, `import { ${define} } from '${CORE}';\nimport { defineCustomElement } from '${path}';\nexport const ${name} = /*@__PURE__*/ ${define}(${tag}, defineCustomElement${rest});\n`);
   }
   for (const m of source.matchAll(CONTROLLER)) {
     const [whole, name, create, element, args] = m;
