@@ -47,3 +47,24 @@ export function useAfterEntering(): Ref<boolean> {
   });
   return entered;
 }
+
+/**
+ * False until the browser is first idle after the screen is mounted: parts that are not
+ * needed for the first look (pull-to-refresh, endless loading) wait, so they do not compete
+ * with the first cards for the network and the main thread.
+ */
+export function useWhenIdle(timeout = 2000): Ref<boolean> {
+  const idle = ref(false);
+  let handle: number | undefined;
+  onMounted(() => {
+    const done = () => (idle.value = true);
+    if (typeof requestIdleCallback === 'function') handle = requestIdleCallback(done, { timeout });
+    else handle = setTimeout(done, 0) as unknown as number;
+  });
+  onBeforeUnmount(() => {
+    if (handle === undefined) return;
+    if (typeof cancelIdleCallback === 'function') cancelIdleCallback(handle);
+    else clearTimeout(handle);
+  });
+  return idle;
+}
