@@ -14,7 +14,6 @@ import '@ionic/vue/css/palettes/dark.class.css';
 import './theme/variables.css';
 
 import { readBuildSettings } from './config/env';
-import { money } from './core/format';
 import { createServices, SERVICES } from './core/services';
 import { createWebTransport } from './core/transport';
 import { createPlatform } from './platform';
@@ -29,7 +28,7 @@ async function main(): Promise<void> {
   const translator = createTranslator({ lang: 'en' });
   const translate = (key: string) => translator.t(key);
   const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes });
-  const platform = createPlatform();
+  const platform = createPlatform(translate);
   const services = createServices({
     buildSettings: readBuildSettings(import.meta.env),
     platform,
@@ -61,7 +60,7 @@ async function main(): Promise<void> {
   // The first currency format of a run and Ionic's page transition, fetched on the first
   // navigation, would otherwise cost the first tap to a product tens of milliseconds each.
   warmScreens(undefined, [
-    () => money(0, services.settings.currency, services.config.lang),
+    () => void import('./core/format').then(({ money }) => money(0, services.settings.currency, services.config.lang)).catch(() => undefined),
     () => void import('./shell/pageTransitions').catch(() => undefined),
   ]);
 }

@@ -130,18 +130,18 @@ export class ApiService {
     return this.restRead<T>(path, params, false);
   }
 
-  putItem<T = unknown>(path: string, body: unknown, params: Fields = {}): Promise<T> {
-    const url = this.config.setUrl('PUT', path + '?', { ...params, lang: this.config.lang });
+  async putItem<T = unknown>(path: string, body: unknown, params: Fields = {}): Promise<T> {
+    const url = await this.config.setUrl('PUT', path + '?', { ...params, lang: this.config.lang });
     return this.send<T>(this.deps.transport, { method: 'PUT', url, body: { kind: 'json', value: body }, withCredentials: false });
   }
 
   async deleteItem(path: string): Promise<void> {
-    const url = this.config.setUrl('DELETE', path + '?', { lang: this.config.lang });
+    const url = await this.config.setUrl('DELETE', path + '?', { lang: this.config.lang });
     await this.send(this.deps.transport, { method: 'DELETE', url, withCredentials: false });
   }
 
-  wcpost<T = unknown>(path: string, body: unknown): Promise<T> {
-    const url = this.config.setUrl('POST', path + '?', { lang: this.config.lang });
+  async wcpost<T = unknown>(path: string, body: unknown): Promise<T> {
+    const url = await this.config.setUrl('POST', path + '?', { lang: this.config.lang });
     return this.send<T>(this.deps.transport, { method: 'POST', url, body: { kind: 'json', value: body }, withCredentials: false });
   }
 
@@ -193,8 +193,8 @@ export class ApiService {
     return { method: 'POST', url, body: { kind: 'form', pairs: flatten(fields) }, withCredentials };
   }
 
-  private restRead<T>(path: string, params: Fields, pluginRoute: boolean): Promise<T> {
-    const url = this.config.setUrl('GET', path + '?', { ...params, lang: this.config.lang });
+  private async restRead<T>(path: string, params: Fields, pluginRoute: boolean): Promise<T> {
+    const url = await this.config.setUrl('GET', path + '?', { ...params, lang: this.config.lang });
     // Signed REST requests go without the site's cookies: WordPress treats a cookie without its
     // REST nonce as a signed-out visitor and would refuse the signed request.
     const request: HttpRequest = { method: 'GET', url, withCredentials: false };

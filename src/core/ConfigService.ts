@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
 import type { BuildSettings } from '@/config/env';
-import { randomNonce, signedUrl } from './oauth';
 
 export interface RequestOptions {
   credentials: RequestCredentials;
@@ -12,7 +11,7 @@ export interface ConfigService {
   lang: string;
   options: RequestOptions;
   /** The signed WooCommerce REST URL for a method, a path (optionally ending in "?") and params. */
-  setUrl(method: string, path: string, params?: Record<string, unknown>): string;
+  setUrl(method: string, path: string, params?: Record<string, unknown>): Promise<string>;
 }
 
 export interface ConfigDeps {
@@ -25,6 +24,12 @@ export interface ConfigDeps {
 
 const REST_BASE = '/wp-json/wc/v3/';
 
+function randomNonce(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
+}
+
 export function createConfigService(deps: ConfigDeps): ConfigService {
   // The secret stays in this closure so it is never part of a logged or inspected state object.
   const { wcConsumerKey, wcConsumerSecret } = deps.settings;
@@ -35,7 +40,9 @@ export function createConfigService(deps: ConfigDeps): ConfigService {
     url: deps.settings.storeUrl,
     lang: 'en',
     options: { credentials: 'include' as RequestCredentials },
-    setUrl(method: string, path: string, params: Record<string, unknown> = {}): string {
+    async setUrl(method: string, path: string, params: Record<string, unknown> = {}): Promise<string> {
+      // The signer and its hashes load with the first REST request, not with the first screen.
+      const { signedUrl } = await import('./oauth');
       const bare = path.replace(/\?$/, '');
       const resource = bare.startsWith('/') ? bare : REST_BASE + bare;
       const home = config.url || deps.origin();

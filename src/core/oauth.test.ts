@@ -86,8 +86,8 @@ describe('ConfigService setUrl', () => {
     ['https://shop.test', '/wp-json/wc-product-add-ons/v1/product-add-ons?', 'https://shop.test/wp-json/wc-product-add-ons/v1/product-add-ons'],
     ['', 'orders/7?', 'http://localhost:5173/wp-json/wc/v3/orders/7'],
     ['', '/wp-json/wcfmmp/v1/store-vendors?', 'http://localhost:5173/wp-json/wcfmmp/v1/store-vendors'],
-  ])('store %j, path %s -> %s', (storeUrl, path, base) => {
-    const url = config(storeUrl).setUrl('GET', path, { lang: 'es', status: 'publish' });
+  ])('store %j, path %s -> %s', async (storeUrl, path, base) => {
+    const url = await config(storeUrl).setUrl('GET', path, { lang: 'es', status: 'publish' });
     const signed = readSigned(url);
     expect(signed.base).toBe(base);
     expect(Object.fromEntries(signed.pairs)).toEqual({
@@ -103,9 +103,9 @@ describe('ConfigService setUrl', () => {
     expect(url).not.toContain('consumer_secret');
   });
 
-  it.each(['GET', 'PUT', 'DELETE'])('%s: a URL with array, space, plus and unicode values carries what it signed', (method) => {
+  it.each(['GET', 'PUT', 'DELETE'])('%s: a URL with array, space, plus and unicode values carries what it signed', async (method) => {
     const include = [31, 7, 2, 99, 15, 8, 41, 3, 12, 64, 5, 77];
-    const url = config('https://shop.test').setUrl(method, 'products?', { include, search: 'red shoe+lace', name: 'Café ñandú', lang: 'en' });
+    const url = await config('https://shop.test').setUrl(method, 'products?', { include, search: 'red shoe+lace', name: 'Café ñandú', lang: 'en' });
     expect(url).not.toContain('+');
     expect(url).not.toContain(' ');
     const signed = readSigned(url);
@@ -125,19 +125,21 @@ function moveBefore(url: string, pair: string, before: string): string {
   return `${base}?${pairs.join('&')}`;
 }
 
+const verifierParams = { include: [31, 7, 2, 99, 15, 8, 41, 3, 12, 64, 5, 77], search: 'red shoe', sku: 'a+b', name: 'Café ñandú 東京', lang: 'en' };
+const signedForVerifier = await config('https://shop.test').setUrl('GET', 'products?', verifierParams);
+
 describe('setUrl against the demo store\'s verifier', () => {
   const secret = TEST_BUILD.wcConsumerSecret;
-  const include = [31, 7, 2, 99, 15, 8, 41, 3, 12, 64, 5, 77];
-  const params = { include, search: 'red shoe', sku: 'a+b', name: 'Café ñandú 東京', lang: 'en' };
-  const signed = config('https://shop.test').setUrl('GET', 'products?', params);
+  const params = verifierParams;
+  const signed = signedForVerifier;
 
   it.each([
     ['https://shop.test', 'GET', 'products?'],
     ['https://shop.test', 'PUT', 'products/42?'],
     ['https://shop.test', 'GET', '/wp-json/wc-product-add-ons/v1/product-add-ons?'],
     ['', 'GET', 'products?'],
-  ])('store %j: a %s of %s verifies', (storeUrl, method, path) => {
-    const url = config(storeUrl).setUrl(method, path, params);
+  ])('store %j: a %s of %s verifies', async (storeUrl, method, path) => {
+    const url = await config(storeUrl).setUrl(method, path, params);
     const homeUrls = [storeUrl || 'http://localhost:5173'];
     expect(checkOAuthSignature({ method, url, homeUrls, consumerSecret: secret })).toBe(true);
   });

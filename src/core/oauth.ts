@@ -108,9 +108,3 @@ export function signedUrl(input: SignInput): string {
   pairs.push(['oauth_signature', signature]);
   return `${input.baseUrl}?${pairs.map(([k, v]) => `${enc(k)}=${enc(v)}`).join('&')}`;
 }
-
-export function randomNonce(): string {
-  const bytes = new Uint8Array(16);
-  crypto.getRandomValues(bytes);
-  return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
-}

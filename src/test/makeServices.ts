@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import type { BuildSettings } from '@/config/env';
 import { createServices } from '@/core/services';
 import { createFakePlatform } from '@/platform/fakes';
@@ -90,5 +91,9 @@ export function deferred<T = unknown>(): Deferred<T> {
 
 /** Lets every pending promise chain run (works with real and fake timers). */
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 30; i++) await Promise.resolve();
+  // Pending replies, and modules some requests load first (the REST signer).
+  for (let round = 0; round < 3; round++) {
+    for (let i = 0; i < 30; i++) await Promise.resolve();
+    await vi.dynamicImportSettled();
+  }
 }
