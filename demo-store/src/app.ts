@@ -16,12 +16,16 @@ import { adminAjaxRoutes } from './routes/admin-ajax.ts';
 import { allActions } from './routes/actions/index.ts';
 import { clientRoutes, sendClientPage } from './routes/client.ts';
 import { commentRoutes } from './routes/comments.ts';
+import { storePageRoutes } from './routes/pages.ts';
 import { pictureRoutes } from './routes/pictures.ts';
 import { restRoutes } from './routes/rest.ts';
 import { downModePlugin, testHookRoutes } from './routes/test-hooks.ts';
+import { wcAjaxRoutes, wcAjaxUrl } from './routes/wc-ajax.ts';
 import { AccountService } from './services/accounts.ts';
 import { CartService } from './services/cart.ts';
 import { Catalogue } from './services/catalogue.ts';
+import { CheckoutService } from './services/checkout.ts';
+import { OrderService } from './services/orders.ts';
 import { DEFAULTS } from './settings.ts';
 import { unixSeconds } from './time.ts';
 import type { StoreConfig } from './types.ts';
@@ -44,9 +48,12 @@ export interface AppOptions {
   testHooks?: boolean;
   /** Starts with hostile `keys` replies. */
   hostile?: boolean;
+  /** The delivery-slot plugin's nonce (DEFAULTS.deliverySlotNonce when not given). */
+  deliverySlotNonce?: string;
 }
 
-const SECRET_PARAMS = /([?&](?:consumer_secret|consumer_key|oauth_signature|password|pwd)=)[^&]*/gi;
+// Order keys and nonces are secrets too: a key opens an order's pay and received pages.
+const SECRET_PARAMS = /([?&](?:consumer_secret|consumer_key|oauth_signature|password|pwd|key|nonce|_wpnonce)=)[^&]*/gi;
 
 /** Request URLs are logged without secrets. */
 function redactUrl(url: string): string {
@@ -83,6 +90,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     sessionSecret: opts.sessionSecret ?? DEFAULTS.sessionSecret,
     apiKeys,
     seed: () => ({ now: now(), passwords }),
+    deliverySlotNonce: opts.deliverySlotNonce ?? DEFAULTS.deliverySlotNonce,
   };
 
   const logOptions = opts.logger === true ? {} : opts.logger;
@@ -100,6 +108,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     logger,
     // Queries are read with PHP's rules, as the store site reads them.
     routerOptions: { querystringParser: (qs: string) => parsePhpQuery(qs) },
+    // WooCommerce answers ?wc-ajax=<endpoint> on any page of the site.
+    rewriteUrl: (req) => wcAjaxUrl(req.url ?? '/'),
     // Form fields such as quantity may be a number or, for grouped products, a map.
     ajv: { customOptions: { allowUnionTypes: true } },
   });
@@ -115,6 +125,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.decorate('catalogue', catalogue);
   app.decorate('carts', new CartService(app.db, repos, catalogue, config.sessionSecret, now));
   app.decorate('accounts', new AccountService(app.db, repos, homeUrls[0], now));
+  app.decorate('orders', new OrderService(app.db, repos, catalogue, now));
+  app.decorate('checkout', new CheckoutService(app.db, repos, app.carts, app.orders, config.sessionSecret, now));
 
   // Like a real store's web server: replies and the client's files go compressed.
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip', 'deflate'] });
@@ -128,6 +140,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(restRoutes, { prefix: '/wp-json' });
   await app.register(pictureRoutes);
   await app.register(commentRoutes);
+  await app.register(wcAjaxRoutes);
+  await app.register(storePageRoutes);
   if (opts.testHooks) await app.register(testHookRoutes);
   if (opts.clientDir) await app.register(clientRoutes, { clientDir: opts.clientDir });
 

@@ -24,6 +24,7 @@ const app = await buildApp({
   clientDir,
   testHooks: settings.testHooks,
   hostile: settings.hostile,
+  deliverySlotNonce: settings.deliverySlotNonce,
   logger: { level: settings.logLevel },
 });
 

@@ -12,6 +12,8 @@ export const DEFAULTS = {
   sessionSecret: 'demo-session-secret-change-me-0f3a9c1e7b5d',
   passwords: { customer: 'customer-demo-1', vendor: 'vendor-demo-1', admin: 'admin-demo-1' },
   logLevel: 'warn',
+  /** The delivery-slot plugin's nonce; the app's build carries the same (VITE_DELIVERY_SLOT_NONCE). */
+  deliverySlotNonce: '0a1b2c3d4e',
 };
 
 export interface Settings {
@@ -29,6 +31,7 @@ export interface Settings {
   testHooks: boolean;
   hostile: boolean;
   logLevel: string;
+  deliverySlotNonce: string;
 }
 
 const flag = (value: string | undefined): boolean => value === '1' || value === 'true';
@@ -39,6 +42,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dataDir = resolve(env.DEMO_STORE_DATA_DIR || DEFAULTS.dataDir);
   const publicUrl = (env.DEMO_STORE_PUBLIC_URL || `http://127.0.0.1:${port}`).replace(/\/+$/, '');
   new URL(publicUrl); // fails early on a malformed setting
+  const deliverySlotNonce = env.DEMO_DELIVERY_SLOT_NONCE || DEFAULTS.deliverySlotNonce;
+  // A WordPress nonce: ten lowercase hexadecimal characters.
+  if (!/^[0-9a-f]{10}$/.test(deliverySlotNonce)) throw new Error('DEMO_DELIVERY_SLOT_NONCE must be ten lowercase hexadecimal characters');
   const homeUrls = [...new Set([publicUrl, `http://127.0.0.1:${port}`, `http://localhost:${port}`])];
   return {
     port,
@@ -58,5 +64,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     testHooks: flag(env.DEMO_STORE_TEST_HOOKS),
     hostile: flag(env.DEMO_STORE_HOSTILE),
     logLevel: env.DEMO_STORE_LOG_LEVEL || DEFAULTS.logLevel,
+    deliverySlotNonce,
   };
 }

@@ -5,6 +5,8 @@ import type { Repos } from './repos/index.ts';
 import type { AccountService } from './services/accounts.ts';
 import type { CartService } from './services/cart.ts';
 import type { Catalogue } from './services/catalogue.ts';
+import type { CheckoutService } from './services/checkout.ts';
+import type { OrderService } from './services/orders.ts';
 
 /** What the test hooks can make the store do. */
 export const TEST_MODES = ['normal', 'hostile', 'not-json', 'no-blocks', 'down', 'cart-no-totals', 'cart-contents-wrong'] as const;
@@ -17,6 +19,8 @@ export interface StoreConfig {
   sessionSecret: string;
   apiKeys: ApiKey[];
   seed: () => SeedOptions;
+  /** The delivery-slot plugin's fixed nonce, which the app's build carries. */
+  deliverySlotNonce: string;
 }
 
 declare module 'fastify' {
@@ -27,10 +31,14 @@ declare module 'fastify' {
     catalogue: Catalogue;
     carts: CartService;
     accounts: AccountService;
+    checkout: CheckoutService;
+    orders: OrderService;
     testMode: { mode: TestMode; initial: TestMode };
   }
   interface FastifyRequest {
     /** The raw form-encoded body, when the request had one. */
     formBody: string | null;
+    /** The body was multipart/form-data (its text fields are the body). */
+    multipart: boolean;
   }
 }

@@ -102,3 +102,37 @@ export function variationId(app: FastifyInstance, product: string, attrs: Record
   if (!found) throw new Error(`No variation of ${product} with ${JSON.stringify(attrs)}`);
   return found;
 }
+
+export type FormFields = Record<string, string>;
+
+/** The checkout form as the app posts it: the record's scalar fields, the nonces and the older-version copies. */
+export async function checkoutFields(v: Visitor, extra: FormFields = {}): Promise<FormFields> {
+  const form = await v.call<Record<string, unknown>>('get_checkout_form');
+  const fields: FormFields = {};
+  for (const [k, value] of Object.entries(form)) if (value !== null && typeof value !== 'object') fields[k] = String(value);
+  fields.security = (form.nonce as { update_order_review_nonce: string }).update_order_review_nonce;
+  fields['woocommerce-process-checkout-nonce'] = String(form._wpnonce);
+  return { ...fields, city: fields.billing_city, postcode: fields.billing_postcode, country: fields.billing_country, ...extra };
+}
+
+export interface CheckoutReply {
+  result: 'success' | 'failure';
+  redirect?: string;
+  order_id?: number;
+  messages?: string;
+  refresh?: boolean;
+  reload?: boolean;
+}
+
+/** Places the order through WooCommerce's checkout entry point, with ajaxCall's fixed fields. */
+export async function placeOrder(v: Visitor, fields: FormFields, path = '/index.php/checkout?wc-ajax=checkout'): Promise<CheckoutReply> {
+  const res = await v.postForm(path, new URLSearchParams({ ...fields, address: 'Address', lang: 'en' }).toString());
+  if (res.statusCode !== 200) throw new Error(`checkout answered ${res.statusCode}: ${res.body}`);
+  return res.json() as CheckoutReply;
+}
+
+/** The order review request as the app sends it: every pair, then all of them again in post_data. */
+export async function orderReview(v: Visitor, fields: FormFields) {
+  const pairs = { ...fields, 'wc-ajax': 'update_order_review', lang: 'en' };
+  return v.post('zentavo-update_order_review', { ...pairs, post_data: new URLSearchParams(pairs).toString() });
+}

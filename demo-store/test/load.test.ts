@@ -1,13 +1,13 @@
 // Twenty visitors at once over real HTTP on loopback, each with its own cookie jar:
 // guests, new customers and two sessions of one seeded customer. Every cart must end
 // exactly as its own visitor left it, and nobody may see another's cart or sign-in.
-import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decimal, taxOf } from '../src/money.ts';
-import { SESSION_COOKIE } from '../src/plugins/session.ts';
-import { shippingCents } from '../src/services/shipping.ts';
-import { PASSWORDS, productId, testApp } from './helpers.ts';
+import { BASE_COUNTRY } from '../src/services/countries.ts';
+import { chosenRate, shippingRates } from '../src/services/shipping.ts';
+import { Browser, listening } from './browser.ts';
+import { PASSWORDS, productId } from './helpers.ts';
 
 interface Cart {
   cart_contents: Record<string, { key: string; product_id: number; quantity: number }> | [];
@@ -21,37 +21,9 @@ const PRODUCTS = ['Headlamp', 'Trail Mix', 'Yoga Mat', 'Jump Rope', 'Phone Case'
 let app: FastifyInstance;
 let base: string;
 beforeAll(async () => {
-  app = await testApp();
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  ({ app, base } = await listening());
 });
 afterAll(() => app.close());
-
-/** A browser's cookie jar over fetch. */
-class Browser {
-  private readonly jar = new Map<string, string>();
-
-  async call<T>(action: string, fields: Record<string, string | number> = {}, query = ''): Promise<T> {
-    const cookie = [...this.jar].map(([k, v]) => `${k}=${v}`).join('; ');
-    const res = await fetch(`${base}/wp-admin/admin-ajax.php?action=zentavo-${action}${query}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
-      body: new URLSearchParams(Object.entries({ zentavo: '1', lang: 'en', ...fields }).map(([k, v]) => [k, String(v)])),
-    });
-    for (const header of res.headers.getSetCookie()) {
-      const pair = header.split(';')[0];
-      const [name, value] = [pair.slice(0, pair.indexOf('=')), pair.slice(pair.indexOf('=') + 1)];
-      if (value && !/Max-Age=0|Expires=Thu, 01 Jan 1970/i.test(header)) this.jar.set(name, value);
-      else this.jar.delete(name);
-    }
-    if (res.status !== 200) throw new Error(`${action} answered ${res.status}: ${await res.text()}`);
-    return (await res.json()) as T;
-  }
-
-  get sessionCookie(): string | undefined {
-    return this.jar.get(SESSION_COOKIE);
-  }
-}
 
 type Plan = { kind: 'guest' | 'new' | 'customer'; adds: [name: string, quantity: number][] };
 
@@ -65,7 +37,7 @@ const linesOf = (cart: Cart) => Object.values(cart.cart_contents);
 
 async function visit(i: number) {
   const plan = planFor(i);
-  const b = new Browser();
+  const b = new Browser(base);
   let userId: number | undefined;
   if (plan.kind === 'new') {
     userId = (await b.call<{ ID: number }>('create-user', { first_name: `Load${i}`, last_name: 'Tester', phone: '1', email: `load${i}@load.test`, password: `pw-${i}` })).ID;
@@ -91,7 +63,7 @@ function expected(plan: Plan) {
   });
   const subtotal = cents.reduce((a, b) => a + b, 0);
   const tax = cents.map(taxOf).reduce((a, b) => a + b, 0);
-  return { lines, subtotal: decimal(subtotal), total: decimal(subtotal + tax + shippingCents({ lineCount: lines.length, contentsCents: subtotal })) };
+  return { lines, subtotal: decimal(subtotal), total: decimal(subtotal + tax + (chosenRate(shippingRates(BASE_COUNTRY, { lineCount: lines.length, contentsCents: subtotal }))?.cents ?? 0)) };
 }
 
 describe('twenty concurrent visitors', () => {

@@ -62,6 +62,8 @@ describe('serving the built client', () => {
     ['/assets/app-1234.js', 200, 'console.log(1)'],
     ['/assets/missing.js', 404, 'rest_no_route'],
     ['/wp-json/wc/v3/nothing', 404, 'rest_no_route'],
+    ['/checkout/nothing', 404, 'rest_no_route'],
+    ['/cart/', 200, 'Your cart is currently empty.'],
   ])('GET %s', async (url, status, text) => {
     const res = await app.inject({ method: 'GET', url, headers: { accept: url.endsWith('.js') ? '*/*' : 'text/html' } });
     expect(res.statusCode).toBe(status);
@@ -97,5 +99,22 @@ describe('a store on a database file', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the request log', () => {
+  it('leaves out order keys, nonces and passwords', async () => {
+    const lines: string[] = [];
+    const app = await testApp({ logger: { level: 'info', stream: { write: (line: string) => lines.push(line) } } });
+    try {
+      await app.inject({ method: 'GET', url: '/demo-pay/?order_id=1012&key=wc_order_secretkey1234' });
+      await app.inject({ method: 'POST', url: '/?wc-ajax=wc_stripe_verify_intent&order=1012&nonce=abcdef0123&redirect_to=' });
+      await app.inject({ method: 'POST', url: '/wp-admin/admin-ajax.php?action=zentavo-login&password=hunter2' });
+    } finally {
+      await app.close();
+    }
+    const log = lines.join('');
+    expect(log).toContain('order_id=1012');
+    expect(log).not.toMatch(/wc_order_secretkey1234|abcdef0123|hunter2/);
   });
 });

@@ -224,7 +224,9 @@ CREATE TABLE coupons (
   -- percent: whole percent; fixed_cart: cents
   amount INTEGER NOT NULL CHECK (amount > 0),
   minimum_cents INTEGER,
-  expires_at INTEGER
+  expires_at INTEGER,
+  -- Orders placed with the coupon.
+  usage_count INTEGER NOT NULL DEFAULT 0
 );
 
 -- Coupons applied to a session's cart, in the order applied. A 'points' row is the
@@ -236,6 +238,96 @@ CREATE TABLE cart_coupons (
   seq INTEGER NOT NULL,
   PRIMARY KEY (session_id, code)
 );
+
+-- What the checkout of a session has chosen: the shipping destination of the last order
+-- review and the chosen rate of each package (rate ids, by package index).
+CREATE TABLE session_checkout (
+  session_id TEXT PRIMARY KEY REFERENCES sessions(id) ON DELETE CASCADE,
+  country TEXT NOT NULL DEFAULT '',
+  chosen_json TEXT NOT NULL DEFAULT '[]'
+);
+
+-- Orders. A guest's order has no customer; it is known by the session that placed it,
+-- which is no reference because the order outlives the session.
+CREATE TABLE orders (
+  id INTEGER PRIMARY KEY,
+  order_key TEXT NOT NULL UNIQUE,
+  customer_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  session_id TEXT,
+  status TEXT NOT NULL CHECK (status IN ('pending', 'processing', 'on-hold', 'completed', 'cancelled', 'refunded', 'failed')),
+  payment_method TEXT NOT NULL DEFAULT '',
+  payment_method_title TEXT NOT NULL DEFAULT '',
+  transaction_id TEXT NOT NULL DEFAULT '',
+  billing_json TEXT NOT NULL,
+  shipping_json TEXT NOT NULL,
+  -- [{ method_id, instance_id, method_title, cents }]
+  shipping_lines_json TEXT NOT NULL DEFAULT '[]',
+  discount_cents INTEGER NOT NULL DEFAULT 0,
+  discount_tax_cents INTEGER NOT NULL DEFAULT 0,
+  shipping_cents INTEGER NOT NULL DEFAULT 0,
+  tax_cents INTEGER NOT NULL DEFAULT 0,
+  total_cents INTEGER NOT NULL CHECK (total_cents >= 0),
+  -- Reward points taken for the order, given back if it is cancelled.
+  points_redeemed INTEGER NOT NULL DEFAULT 0,
+  -- [{ key, value }]: the delivery slot.
+  meta_json TEXT NOT NULL DEFAULT '[]',
+  driver_json TEXT,
+  customer_location_json TEXT,
+  -- Repeat detection: a digest of the session and the posted form, the cart it was placed
+  -- from, whether the cart has been emptied for it, and the reply the checkout gave.
+  checkout_digest TEXT,
+  cart_hash TEXT NOT NULL DEFAULT '',
+  cart_emptied INTEGER NOT NULL DEFAULT 0,
+  reply_json TEXT,
+  created_at TEXT NOT NULL,
+  created_unix INTEGER NOT NULL,
+  modified_at TEXT NOT NULL,
+  paid_at TEXT,
+  completed_at TEXT
+);
+CREATE INDEX orders_customer ON orders(customer_id, created_unix);
+CREATE INDEX orders_session ON orders(session_id, checkout_digest);
+
+-- Line items keep the product's name and ids as they were; products may change or go.
+CREATE TABLE order_items (
+  id INTEGER PRIMARY KEY,
+  order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  product_id INTEGER NOT NULL,
+  variation_id INTEGER NOT NULL DEFAULT 0,
+  name TEXT NOT NULL,
+  quantity INTEGER NOT NULL CHECK (quantity > 0),
+  subtotal_cents INTEGER NOT NULL,
+  subtotal_tax_cents INTEGER NOT NULL,
+  total_cents INTEGER NOT NULL,
+  tax_cents INTEGER NOT NULL,
+  -- [{ key, value, display_key, display_value }]: variation attributes and add-ons.
+  meta_json TEXT NOT NULL DEFAULT '[]',
+  -- Units taken from managed stock, given back when the order is cancelled.
+  stock_reduced INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX order_items_order ON order_items(order_id);
+
+CREATE TABLE order_coupons (
+  order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  code TEXT NOT NULL,
+  discount_cents INTEGER NOT NULL,
+  seq INTEGER NOT NULL,
+  PRIMARY KEY (order_id, code)
+);
+
+-- Refund requests of the refund plugin; one open request per order.
+CREATE TABLE refund_requests (
+  id INTEGER PRIMARY KEY,
+  order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  whole_order INTEGER NOT NULL,
+  product_id INTEGER,
+  amount_cents INTEGER NOT NULL CHECK (amount_cents >= 0),
+  reason TEXT NOT NULL,
+  status TEXT NOT NULL DEFAULT 'new' CHECK (status IN ('new', 'processing', 'approved', 'rejected')),
+  created_at TEXT NOT NULL
+);
+CREATE UNIQUE INDEX refund_requests_open ON refund_requests(order_id) WHERE status IN ('new', 'processing');
 
 CREATE TABLE wishlist (
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,

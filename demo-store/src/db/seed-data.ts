@@ -106,6 +106,8 @@ export interface ProductSeed {
   upsells?: string[];
   crossSells?: string[];
   blurb?: string;
+  /** Listed this many days before the seeding instead of in the list's order (kept out of "latest"). */
+  listedDaysAgo?: number;
 }
 
 export type AddonPriceType = 'flat_fee' | 'quantity_based' | 'percentage_based';
@@ -362,6 +364,8 @@ export const PRODUCTS: ProductSeed[] = [
   // Without a category, WooCommerce files a product under Uncategorized.
   { name: 'Mystery Gift', category: 'uncategorized', price: '10' },
   { name: 'Handmade Soap', category: 'decor', price: '6', vendor: true, status: 'draft' },
+  // The last few units: for checkouts that race for them.
+  { name: 'Brass Storm Lantern', category: 'outdoor', price: '25', manage: 5, listedDaysAgo: 40, blurb: 'Only a few left.' },
 ];
 
 export const PALETTE = ['#E53935', '#8E24AA', '#3949AB', '#039BE5', '#00897B', '#7CB342', '#FDD835', '#FB8C00', '#6D4C41', '#546E7A'];

@@ -5,6 +5,7 @@ import { hashPassword } from '../auth/passwords.ts';
 import { RATING_UPDATE } from '../repos/reviews.ts';
 import { parseCents } from '../money.ts';
 import { localDateTime, unixSeconds } from '../time.ts';
+import { seedOrders } from './seed-orders.ts';
 import { ATTRIBUTES, CATEGORIES, COUPONS, PALETTE, PRODUCTS, REVIEWS, type AddonSeed, type ProductSeed } from './seed-data.ts';
 
 export interface SeedOptions {
@@ -152,7 +153,8 @@ export function seedDatabase(db: Database, opts: SeedOptions): void {
 
   let nextId = FIRST_PRODUCT_ID;
   const productId = new Map<string, number>();
-  const total = PRODUCTS.length;
+  // Products with a listing date of their own come last and do not move the others' dates.
+  const total = PRODUCTS.filter((p) => p.listedDaysAgo === undefined).length;
 
   const stockOf = (manage: number | undefined, out: boolean) => ({
     manage_stock: manage === undefined ? 0 : 1,
@@ -164,7 +166,8 @@ export function seedDatabase(db: Database, opts: SeedOptions): void {
     const id = nextId++;
     productId.set(p.name, id);
     // Older products first, three hours apart, so "latest" follows the list's order.
-    const created = localDateTime(new Date(now.getTime() - (total - index) * 3 * 3600_000));
+    const hoursAgo = p.listedDaysAgo !== undefined ? p.listedDaysAgo * 24 : (total - index) * 3;
+    const created = localDateTime(new Date(now.getTime() - hoursAgo * 3600_000));
     const type = p.type ?? 'simple';
     const blurb = p.blurb ?? `A dependable ${p.name} from our ${p.category.replace(/-/g, ' ')} range.`;
     insertProduct.run({
@@ -284,8 +287,27 @@ export function seedDatabase(db: Database, opts: SeedOptions): void {
   );
 
   seedHome(db, now, productId, media);
+  seedOrders(db, now, {
+    users: { customer: USER_IDS.customer, vendor: USER_IDS.vendor },
+    product: (name) => idOf(name, 'ordered product'),
+    variation: (product, attrs) => variationOf(db, product, attrs),
+  });
   seedOptions(db);
   seedCoupons(db, now);
+}
+
+/** The variation of a product with exactly these attribute terms (attribute slug -> term slug). */
+function variationOf(db: Database, productId: number, attrs: Record<string, string>): number {
+  const rows = db
+    .prepare(
+      `SELECT va.variation_id AS id, a.slug, t.slug AS term FROM variation_attributes va JOIN products v ON v.id = va.variation_id
+       JOIN attributes a ON a.id = va.attribute_id LEFT JOIN attribute_terms t ON t.id = va.term_id WHERE v.parent_id = ?`,
+    )
+    .all(productId) as { id: number; slug: string; term: string | null }[];
+  const ids = [...new Set(rows.map((r) => r.id))];
+  const found = ids.find((id) => rows.filter((r) => r.id === id).every((r) => attrs[r.slug] === r.term));
+  if (found === undefined) throw new Error(`No seeded variation of ${productId} with ${JSON.stringify(attrs)}`);
+  return found;
 }
 
 function seedCoupons(db: Database, now: Date): void {

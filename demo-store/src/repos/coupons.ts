@@ -44,6 +44,14 @@ export class CouponsRepo {
     this.sql('DELETE FROM cart_coupons WHERE session_id = ? AND code = ?').run(sessionId, code);
   }
 
+  countUse(code: string, change: 1 | -1): void {
+    this.sql('UPDATE coupons SET usage_count = MAX(0, usage_count + ?) WHERE code = ?').run(change, code);
+  }
+
+  clear(sessionId: string): void {
+    this.sql('DELETE FROM cart_coupons WHERE session_id = ?').run(sessionId);
+  }
+
   moveSession(fromId: string, toId: string): void {
     this.sql('UPDATE cart_coupons SET session_id = ? WHERE session_id = ?').run(toId, fromId);
   }

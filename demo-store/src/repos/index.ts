@@ -1,10 +1,13 @@
 import type { Db } from '../db/database.ts';
 import { CartsRepo } from './carts.ts';
 import { CategoriesRepo } from './categories.ts';
+import { CheckoutRepo } from './checkout.ts';
 import { CouponsRepo } from './coupons.ts';
 import { MediaRepo } from './media.ts';
 import { OAuthNoncesRepo } from './oauth-nonces.ts';
+import { OrdersRepo } from './orders.ts';
 import { ProductsRepo } from './products.ts';
+import { RefundsRepo } from './refunds.ts';
 import { ReviewsRepo } from './reviews.ts';
 import { SessionsRepo } from './sessions.ts';
 import { StoreRepo } from './store.ts';
@@ -15,10 +18,13 @@ export function createRepos(db: Db, nowSeconds: () => number) {
   return {
     carts: new CartsRepo(db),
     categories: new CategoriesRepo(db),
+    checkout: new CheckoutRepo(db),
     coupons: new CouponsRepo(db),
     media: new MediaRepo(db),
     oauthNonces: new OAuthNoncesRepo(db),
+    orders: new OrdersRepo(db),
     products: new ProductsRepo(db),
+    refunds: new RefundsRepo(db),
     reviews: new ReviewsRepo(db),
     sessions: new SessionsRepo(db, nowSeconds),
     store: new StoreRepo(db),

@@ -98,6 +98,32 @@ export class ProductsRepo {
     return this.sql('SELECT * FROM products WHERE id = ?').get(id) as ProductRow | undefined;
   }
 
+  /**
+   * Takes units of a managed stock, re-reading it in the same statement, so two orders
+   * never sell the same last unit; false when fewer are left. Sales count either way.
+   */
+  takeStock(id: number, quantity: number): boolean {
+    const r = this.sql(
+      `UPDATE products SET stock_quantity = stock_quantity - @quantity,
+         stock_status = CASE WHEN stock_quantity - @quantity <= 0 THEN 'outofstock' ELSE stock_status END
+       WHERE id = @id AND manage_stock = 1 AND stock_quantity >= @quantity`,
+    ).run({ id, quantity });
+    return r.changes === 1;
+  }
+
+  /** Gives units back to a managed stock (a cancelled order). */
+  returnStock(id: number, quantity: number): void {
+    this.sql(
+      `UPDATE products SET stock_quantity = stock_quantity + @quantity,
+         stock_status = CASE WHEN stock_quantity + @quantity > 0 THEN 'instock' ELSE stock_status END
+       WHERE id = @id AND manage_stock = 1`,
+    ).run({ id, quantity });
+  }
+
+  addSales(id: number, quantity: number): void {
+    this.sql('UPDATE products SET total_sales = MAX(0, total_sales + ?) WHERE id = ?').run(quantity, id);
+  }
+
   publishedBySlug(slug: string): ProductRow | undefined {
     return this.sql("SELECT * FROM products WHERE slug = ? AND status = 'publish' AND type != 'variation'").get(slug) as ProductRow | undefined;
   }

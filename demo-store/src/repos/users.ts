@@ -65,6 +65,24 @@ export class UsersRepo {
     return this.get(Number(id)) as UserRow;
   }
 
+  /** Takes reward points; false when the customer has fewer. */
+  takePoints(userId: number, points: number): boolean {
+    return this.sql('UPDATE users SET points = points - ? WHERE id = ? AND points >= ?').run(points, userId, points).changes === 1;
+  }
+
+  givePoints(userId: number, points: number): void {
+    this.sql('UPDATE users SET points = points + ? WHERE id = ?').run(points, userId);
+  }
+
+  /** User meta whose keys start with a prefix (billing_, shipping_), without the prefix. */
+  metaWithPrefix(userId: number, prefix: string): Record<string, string> {
+    const rows = this.sql('SELECT meta_key, meta_value FROM user_meta WHERE user_id = ? AND substr(meta_key, 1, ?) = ?').all(userId, prefix.length, prefix) as {
+      meta_key: string;
+      meta_value: string;
+    }[];
+    return Object.fromEntries(rows.map((r) => [r.meta_key.slice(prefix.length), r.meta_value]));
+  }
+
   meta(userId: number, key: string): string | undefined {
     const r = this.sql('SELECT meta_value FROM user_meta WHERE user_id = ? AND meta_key = ?').get(userId, key) as { meta_value: string } | undefined;
     return r?.meta_value;

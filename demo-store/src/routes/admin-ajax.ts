@@ -39,8 +39,8 @@ function describe(errors: { instancePath?: string; message?: string }[] | null |
 export async function adminAjaxRoutes(app: FastifyInstance, opts: { actions: AjaxActions }): Promise<void> {
   app.post('/wp-admin/admin-ajax.php', async (request, reply) => {
     const query = request.query as Record<string, unknown>;
-    // Like PHP's $_POST, only a form body counts.
-    const body = request.formBody !== null ? (request.body as Record<string, unknown>) : {};
+    // Like PHP's $_POST, only a form or multipart body counts.
+    const body = request.formBody !== null || request.multipart ? (request.body as Record<string, unknown>) : {};
     const fields: Record<string, unknown> = { ...query, ...body };
     const name = typeof fields.action === 'string' ? fields.action : '';
     const action = Object.hasOwn(opts.actions, name) ? opts.actions[name] : undefined;

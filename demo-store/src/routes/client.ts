@@ -4,7 +4,8 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { resolve } from 'node:path';
 
-const STORE_PATHS = /^\/(wp-admin|wp-json|wp-content|wp-includes|index\.php|wp-comments-post\.php|__test)(\/|$|\?)/;
+// The store's own pages (cart, checkout, the web payment page) are never the app's.
+const STORE_PATHS = /^\/(wp-admin|wp-json|wp-content|wp-includes|index\.php|wp-comments-post\.php|__test|cart|checkout|demo-pay)(\/|$|\?)/;
 
 export function isStorePath(url: string): boolean {
   return STORE_PATHS.test(url) || /[?&]wc-ajax=/.test(url);

@@ -125,6 +125,9 @@ export class AccountService {
       const fresh = this.repos.sessions.create(userId);
       this.repos.carts.moveSession(previous.id, fresh.id);
       this.repos.coupons.moveSession(previous.id, fresh.id);
+      this.repos.checkout.moveSession(previous.id, fresh.id);
+      // A guest's orders stay visible to the visitor who placed them.
+      this.repos.orders.moveSession(previous.id, fresh.id);
       this.repos.sessions.destroy(previous.id);
       return fresh;
     })();

@@ -15,7 +15,8 @@ import { localDateTime, unixSeconds } from '../time.ts';
 import { addonPrices, chooseAddons, productAddons, type CartAddon } from './addons.ts';
 import { attributeKey, type Catalogue } from './catalogue.ts';
 import { applyDiscounts, type Discount } from './discounts.ts';
-import { shippingCents } from './shipping.ts';
+import { BASE_COUNTRY } from './countries.ts';
+import { chosenRate, shippingRates } from './shipping.ts';
 
 /** One reward point is worth one cent when redeemed. */
 export const POINT_VALUE_CENTS = 1;
@@ -74,6 +75,15 @@ export function cartItemKey(productId: number, variationId: number, variation: R
   if (addons.length) parts.push(md5(JSON.stringify(addons)));
   return md5(parts.join('_'));
 }
+
+interface BuiltLine {
+  key: string;
+  cents: number;
+  record: Record<string, unknown>;
+  row: CartItemRow;
+}
+
+export type CartTotals = ReturnType<CartService['totals']>;
 
 class Refusal extends Error {
   constructor(readonly notice: string | string[]) {
@@ -263,6 +273,25 @@ export class CartService {
     })();
   }
 
+  /** Empties the cart and takes off its coupons, as WC()->cart->empty_cart() does. */
+  empty(session: SessionRow): void {
+    this.db.transaction(() => {
+      this.repos.carts.clear(session.id);
+      this.repos.coupons.clear(session.id);
+    })();
+  }
+
+  /**
+   * Where the cart ships to: the destination of the session's last order review, else
+   * the customer's saved shipping country, else the store's base country.
+   */
+  destination(session: SessionRow): string {
+    const chosen = this.repos.checkout.get(session.id).country;
+    if (chosen) return chosen;
+    const saved = session.user_id !== null ? this.repos.users.meta(session.user_id, 'shipping_country') : undefined;
+    return saved || BASE_COUNTRY;
+  }
+
   /** Takes a line out of the cart; an unknown key leaves the cart as it is. */
   remove(session: SessionRow, key: string): void {
     this.repos.carts.setQuantity(session.id, key, 0);
@@ -348,7 +377,7 @@ export class CartService {
    * under the minimum spend, points of another customer) are taken off, as WooCommerce's
    * cart check does.
    */
-  private totals(session: SessionRow) {
+  totals(session: SessionRow) {
     return this.db.transaction(() => {
       const { lines, subtotal, earnedPoints } = this.build(session);
       const user = session.user_id !== null ? this.repos.users.get(session.user_id) : undefined;
@@ -373,21 +402,28 @@ export class CartService {
       const { perLine, perCoupon } = pointsCoupon ? applyDiscounts(lineCents, [...coupons, pointsValue]) : others;
 
       let contentsTax = 0;
-      lines.forEach((line, i) => {
+      const priced = lines.map((line, i) => {
         const total = line.cents - perLine[i];
         const tax = taxOf(total);
         contentsTax += tax;
         line.record.line_total = total / 100;
         line.record.line_tax = tax / 100;
+        return { ...line, totalCents: total, taxCents: tax };
       });
       const discount = sum(perLine);
+      const destination = this.destination(session);
+      const rates = shippingRates(destination, { lineCount: lines.length, contentsCents: subtotal - discount });
+      const rate = chosenRate(rates, this.repos.checkout.get(session.id).chosen[0]);
       return {
-        lines,
+        lines: priced,
         subtotal,
         subtotalTax: sum(lines.map((l) => taxOf(l.cents))),
         discount,
         contentsTax,
-        shipping: shippingCents({ lineCount: lines.length, contentsCents: subtotal - discount }),
+        destination,
+        rates,
+        rate,
+        shipping: rate?.cents ?? 0,
         perCoupon,
         pointsCoupon,
         userPoints,
@@ -397,18 +433,14 @@ export class CartService {
     })();
   }
 
-  private build(session: SessionRow): {
-    lines: { key: string; cents: number; record: Record<string, unknown> }[];
-    subtotal: number;
-    earnedPoints: number;
-  } {
-    const lines: { key: string; cents: number; record: Record<string, unknown> }[] = [];
+  private build(session: SessionRow): { lines: BuiltLine[]; subtotal: number; earnedPoints: number } {
+    const lines: BuiltLine[] = [];
     let earnedPoints = 0;
     for (const line of this.repos.carts.lines(session.id)) {
       const built = this.line(line);
       if (!built) continue;
       earnedPoints += built.points;
-      lines.push({ key: line.item_key, cents: built.cents, record: built.record });
+      lines.push({ key: line.item_key, cents: built.cents, record: built.record, row: line });
     }
     return { lines, subtotal: sum(lines.map((l) => l.cents)), earnedPoints };
   }

@@ -2,12 +2,23 @@ import type { FastifyInstance } from 'fastify';
 import type { AjaxActions } from '../admin-ajax.ts';
 import { accountActions } from './account.ts';
 import { cartActions } from './cart.ts';
+import { checkoutActions } from './checkout.ts';
 import { keysActions } from './keys.ts';
+import { ordersActions } from './orders.ts';
 import { productsActions } from './products.ts';
 import { reviewsActions } from './reviews.ts';
 import { wishlistActions } from './wishlist.ts';
 
 /** Every admin-ajax action the store answers, by its full action name. */
 export function allActions(app: FastifyInstance): AjaxActions {
-  return { ...keysActions(app), ...accountActions(app), ...cartActions(app), ...productsActions(app), ...reviewsActions(app), ...wishlistActions(app) };
+  return {
+    ...keysActions(app),
+    ...accountActions(app),
+    ...cartActions(app),
+    ...productsActions(app),
+    ...reviewsActions(app),
+    ...wishlistActions(app),
+    ...checkoutActions(app),
+    ...ordersActions(app),
+  };
 }

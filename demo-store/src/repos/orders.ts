@@ -1,0 +1,239 @@
+import type { Statement } from 'better-sqlite3';
+import type { Db } from '../db/database.ts';
+import { prepared } from '../db/statements.ts';
+
+export type OrderStatus = 'pending' | 'processing' | 'on-hold' | 'completed' | 'cancelled' | 'refunded' | 'failed';
+
+export type Address = Record<string, string>;
+
+export interface ShippingLine {
+  method_id: string;
+  instance_id: number;
+  method_title: string;
+  cents: number;
+}
+
+export interface MetaEntry {
+  key: string;
+  value: string;
+  display_key?: string;
+  display_value?: string;
+}
+
+export interface GeoPoint {
+  latitude: number;
+  longitude: number;
+  name?: string;
+}
+
+export interface OrderRow {
+  id: number;
+  order_key: string;
+  customer_id: number | null;
+  session_id: string | null;
+  status: OrderStatus;
+  payment_method: string;
+  payment_method_title: string;
+  transaction_id: string;
+  billing: Address;
+  shipping: Address;
+  shipping_lines: ShippingLine[];
+  discount_cents: number;
+  discount_tax_cents: number;
+  shipping_cents: number;
+  tax_cents: number;
+  total_cents: number;
+  points_redeemed: number;
+  meta: MetaEntry[];
+  driver: GeoPoint | null;
+  customer_location: GeoPoint | null;
+  checkout_digest: string | null;
+  cart_hash: string;
+  cart_emptied: boolean;
+  reply: Record<string, unknown> | null;
+  created_at: string;
+  created_unix: number;
+  modified_at: string;
+  paid_at: string | null;
+  completed_at: string | null;
+}
+
+export interface OrderItemRow {
+  id: number;
+  product_id: number;
+  variation_id: number;
+  name: string;
+  quantity: number;
+  subtotal_cents: number;
+  subtotal_tax_cents: number;
+  total_cents: number;
+  tax_cents: number;
+  meta: MetaEntry[];
+  stock_reduced: number;
+}
+
+export type NewOrder = Omit<OrderRow, 'id' | 'reply' | 'cart_emptied' | 'modified_at' | 'transaction_id'> & {
+  id?: number;
+  cart_emptied?: boolean;
+  transaction_id?: string;
+  items: Omit<OrderItemRow, 'id'>[];
+  coupons: [code: string, cents: number][];
+};
+
+type Raw = Omit<OrderRow, 'billing' | 'shipping' | 'shipping_lines' | 'meta' | 'driver' | 'customer_location' | 'reply' | 'cart_emptied'> & {
+  billing_json: string;
+  shipping_json: string;
+  shipping_lines_json: string;
+  meta_json: string;
+  driver_json: string | null;
+  customer_location_json: string | null;
+  reply_json: string | null;
+  cart_emptied: number;
+};
+
+const json = <T>(text: string | null): T | null => (text === null ? null : (JSON.parse(text) as T));
+
+function fromRaw(r: Raw): OrderRow {
+  const { billing_json, shipping_json, shipping_lines_json, meta_json, driver_json, customer_location_json, reply_json, cart_emptied, ...rest } = r;
+  return {
+    ...rest,
+    billing: JSON.parse(billing_json) as Address,
+    shipping: JSON.parse(shipping_json) as Address,
+    shipping_lines: JSON.parse(shipping_lines_json) as ShippingLine[],
+    meta: JSON.parse(meta_json) as MetaEntry[],
+    driver: json<GeoPoint>(driver_json),
+    customer_location: json<GeoPoint>(customer_location_json),
+    reply: json<Record<string, unknown>>(reply_json),
+    cart_emptied: cart_emptied === 1,
+  };
+}
+
+export class OrdersRepo {
+  private readonly sql: (sql: string) => Statement;
+
+  constructor(db: Db) {
+    this.sql = prepared(db);
+  }
+
+  insert(order: NewOrder): number {
+    const id = Number(
+      this.sql(
+        `INSERT INTO orders (id, order_key, customer_id, session_id, status, payment_method, payment_method_title, transaction_id,
+           billing_json, shipping_json, shipping_lines_json, discount_cents, discount_tax_cents, shipping_cents, tax_cents, total_cents,
+           points_redeemed, meta_json, driver_json, customer_location_json, checkout_digest, cart_hash, cart_emptied,
+           created_at, created_unix, modified_at, paid_at, completed_at)
+         VALUES (@id, @order_key, @customer_id, @session_id, @status, @payment_method, @payment_method_title, @transaction_id,
+           @billing_json, @shipping_json, @shipping_lines_json, @discount_cents, @discount_tax_cents, @shipping_cents, @tax_cents, @total_cents,
+           @points_redeemed, @meta_json, @driver_json, @customer_location_json, @checkout_digest, @cart_hash, @cart_emptied,
+           @created_at, @created_unix, @created_at, @paid_at, @completed_at)`,
+      ).run({
+        id: order.id ?? null,
+        order_key: order.order_key,
+        customer_id: order.customer_id,
+        session_id: order.session_id,
+        status: order.status,
+        payment_method: order.payment_method,
+        payment_method_title: order.payment_method_title,
+        transaction_id: order.transaction_id ?? '',
+        billing_json: JSON.stringify(order.billing),
+        shipping_json: JSON.stringify(order.shipping),
+        shipping_lines_json: JSON.stringify(order.shipping_lines),
+        discount_cents: order.discount_cents,
+        discount_tax_cents: order.discount_tax_cents,
+        shipping_cents: order.shipping_cents,
+        tax_cents: order.tax_cents,
+        total_cents: order.total_cents,
+        points_redeemed: order.points_redeemed,
+        meta_json: JSON.stringify(order.meta),
+        driver_json: order.driver ? JSON.stringify(order.driver) : null,
+        customer_location_json: order.customer_location ? JSON.stringify(order.customer_location) : null,
+        checkout_digest: order.checkout_digest,
+        cart_hash: order.cart_hash,
+        cart_emptied: order.cart_emptied ? 1 : 0,
+        created_at: order.created_at,
+        created_unix: order.created_unix,
+        paid_at: order.paid_at,
+        completed_at: order.completed_at,
+      }).lastInsertRowid,
+    );
+    const item = this.sql(
+      `INSERT INTO order_items (order_id, product_id, variation_id, name, quantity, subtotal_cents, subtotal_tax_cents, total_cents, tax_cents, meta_json, stock_reduced)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    for (const i of order.items) {
+      item.run(id, i.product_id, i.variation_id, i.name, i.quantity, i.subtotal_cents, i.subtotal_tax_cents, i.total_cents, i.tax_cents, JSON.stringify(i.meta), i.stock_reduced);
+    }
+    const coupon = this.sql('INSERT INTO order_coupons (order_id, code, discount_cents, seq) VALUES (?, ?, ?, ?)');
+    order.coupons.forEach(([code, cents], seq) => coupon.run(id, code, cents, seq));
+    return id;
+  }
+
+  get(id: number): OrderRow | undefined {
+    const r = this.sql('SELECT * FROM orders WHERE id = ?').get(id) as Raw | undefined;
+    return r ? fromRaw(r) : undefined;
+  }
+
+  items(orderId: number): OrderItemRow[] {
+    const rows = this.sql('SELECT * FROM order_items WHERE order_id = ? ORDER BY id').all(orderId) as (Omit<OrderItemRow, 'meta'> & { meta_json: string })[];
+    return rows.map(({ meta_json, ...r }) => ({ ...r, meta: JSON.parse(meta_json) as MetaEntry[] }));
+  }
+
+  coupons(orderId: number): { code: string; discount_cents: number }[] {
+    return this.sql('SELECT code, discount_cents FROM order_coupons WHERE order_id = ? ORDER BY seq').all(orderId) as { code: string; discount_cents: number }[];
+  }
+
+  /** A page of orders, newest first: one customer's, or everyone's when customerId is null. */
+  page(customerId: number | null, page: number, perPage: number): OrderRow[] {
+    const rows = this.sql(
+      `SELECT * FROM orders WHERE (? IS NULL OR customer_id = ?) ORDER BY created_unix DESC, id DESC LIMIT ? OFFSET ?`,
+    ).all(customerId, customerId, perPage, (page - 1) * perPage) as Raw[];
+    return rows.map(fromRaw);
+  }
+
+  /** The newest order of a session placed from a form with this digest since a time. */
+  placedFrom(sessionId: string, digest: string, sinceUnix: number): OrderRow | undefined {
+    const r = this.sql(
+      'SELECT * FROM orders WHERE session_id = ? AND checkout_digest = ? AND created_unix >= ? ORDER BY id DESC LIMIT 1',
+    ).get(sessionId, digest, sinceUnix) as Raw | undefined;
+    return r ? fromRaw(r) : undefined;
+  }
+
+  /** Orders of a session still waiting for a payment, with the cart kept for them. */
+  awaitingPayment(sessionId: string): OrderRow[] {
+    return (this.sql("SELECT * FROM orders WHERE session_id = ? AND status = 'pending' AND cart_emptied = 0").all(sessionId) as Raw[]).map(fromRaw);
+  }
+
+  lastPaymentMethod(customerId: number): string {
+    const r = this.sql("SELECT payment_method FROM orders WHERE customer_id = ? AND payment_method != '' ORDER BY created_unix DESC, id DESC LIMIT 1").get(
+      customerId,
+    ) as { payment_method: string } | undefined;
+    return r?.payment_method ?? '';
+  }
+
+  update(
+    id: number,
+    change: { status: OrderStatus; modified_at: string; paid_at?: string; transaction_id?: string },
+  ): void {
+    this.sql(
+      `UPDATE orders SET status = @status, modified_at = @modified_at, paid_at = COALESCE(@paid_at, paid_at),
+         transaction_id = COALESCE(@transaction_id, transaction_id) WHERE id = @id`,
+    ).run({ id, paid_at: null, transaction_id: null, ...change });
+  }
+
+  setReply(id: number, reply: Record<string, unknown>): void {
+    this.sql('UPDATE orders SET reply_json = ? WHERE id = ?').run(JSON.stringify(reply), id);
+  }
+
+  markCartEmptied(id: number): void {
+    this.sql('UPDATE orders SET cart_emptied = 1 WHERE id = ?').run(id);
+  }
+
+  /** Units taken from stock are given back: the item no longer holds any. */
+  clearStockReduced(orderId: number): void {
+    this.sql('UPDATE order_items SET stock_reduced = 0 WHERE order_id = ?').run(orderId);
+  }
+
+  moveSession(fromId: string, toId: string): void {
+    this.sql('UPDATE orders SET session_id = ? WHERE session_id = ?').run(toId, fromId);
+  }
+}
