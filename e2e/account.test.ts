@@ -1,8 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { AJAX, expectAccessible, setDarkTheme, storeBlocks } from './fixtures';
+import { AJAX, current, expectAccessible, setDarkTheme, storeBlocks } from './fixtures';
 
-/** The screen Ionic shows now (pages it keeps in the stack stay in the DOM, hidden). */
-const current = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const entry = (page: Page, name: string) => current(page).getByTestId('entry').filter({ hasText: new RegExp(`^\\s*${name}\\s*$`) });
 
 /** The account screen of a guest, once the store settings have arrived. */

@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
-import { AJAX, expectAccessible, setDarkTheme, storeBlocks, watchConsole } from './fixtures';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { addToCart, AJAX, alterReply, ask, current, dollars, expectAccessible, setDarkTheme, signInAsCustomer, storeBlocks, toast, watchConsole } from './fixtures';
 
 const SCRIPT = `<img src=x onerror="window.__pwned=1"><script>window.__pwned=1</script>`;
 const YOGA_MAT = 192;
@@ -15,36 +15,16 @@ type StoreCart = {
   points: { points: number; discount_available: string };
 };
 
-/** The screen Ionic shows now (pages it keeps in the stack stay in the DOM, hidden). */
-const current = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const line = (page: Page, name: string) => current(page).getByTestId('cart-line').filter({ hasText: name });
-const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast').filter({ hasText: text });
-
-async function ask(page: Page, action: string, fields: Record<string, string> = {}): Promise<unknown> {
-  const reply = await page.request.post(AJAX + action, { form: { zentavo: '1', lang: 'en', ...fields } });
-  expect(reply.ok()).toBeTruthy();
-  return reply.json();
-}
 
 /** The cart as the store holds it for this browser's session. */
 const storeCart = (page: Page) => ask(page, 'cart') as Promise<StoreCart>;
-
-async function addToCart(page: Page, productId: number, quantity: number): Promise<void> {
-  const reply = (await ask(page, 'add_to_cart', { product_id: String(productId), quantity: String(quantity) })) as { error?: unknown };
-  expect(reply.error).toBeUndefined();
-}
-
-async function signIn(page: Page): Promise<void> {
-  const reply = (await ask(page, 'login', { username: 'customer', password: 'customer-demo-1' })) as { ID?: unknown };
-  expect(reply.ID).toBeTruthy();
-}
 
 const quantities = async (page: Page) => {
   const { cart_contents: contents } = await storeCart(page);
   return Array.isArray(contents) ? {} : Object.fromEntries(Object.values(contents).map((l) => [l.product_id, l.quantity]));
 };
 
-const dollars = (amount: string | number) => `$${Number(amount).toFixed(2)}`;
 
 /** The screen's Grand Total is the store's, once both have settled. */
 async function expectStoreTotal(page: Page): Promise<string> {
@@ -63,14 +43,6 @@ async function openCart(page: Page): Promise<Locator> {
 async function typeCoupon(screen: Locator, code: string): Promise<void> {
   await screen.getByRole('textbox', { name: 'Coupon' }).fill(code);
   await screen.getByTestId('apply').click();
-}
-
-/** Answers one store action with its real reply, changed by `change`. */
-async function alterReply(page: Page, action: string, change: (reply: Record<string, unknown>) => unknown): Promise<void> {
-  await page.route(`**${AJAX}${action}`, async (route: Route) => {
-    const response = await route.fetch();
-    await route.fulfill({ response, json: change(await response.json()) });
-  });
 }
 
 test('plus, minus and trash change the store’s cart and the totals on screen', async ({ page }) => {
@@ -144,7 +116,7 @@ test('a valid coupon lowers the total and (Remove) takes it off; an invalid one 
 });
 
 test('a signed-in customer redeems points and the discount shows among the totals', async ({ page }) => {
-  await signIn(page);
+  await signInAsCustomer(page);
   await addToCart(page, YOGA_MAT, 2);
   const screen = await openCart(page);
   const { points } = await storeCart(page);
@@ -188,7 +160,7 @@ test('with guest checkout disabled a guest signs in first, then goes on to the a
 for (const dark of [false, true]) {
   test(`the cart is accessible in the ${dark ? 'dark' : 'light'} theme`, async ({ page }) => {
     await setDarkTheme(page, dark);
-    await signIn(page);
+    await signInAsCustomer(page);
     await addToCart(page, YOGA_MAT, 2);
     await ask(page, 'apply_coupon', { coupon_code: 'save10' });
     const screen = await openCart(page);

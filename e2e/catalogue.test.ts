@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { AJAX, expectAccessible, setDarkTheme, storeCart } from './fixtures';
+import { AJAX, current, expectAccessible, setDarkTheme, storeCart } from './fixtures';
 
 type Line = { product_id: number; variation_id?: number; quantity: number; addons?: { name?: string; value: string; price: number }[] };
 
@@ -8,8 +8,6 @@ async function cartLines(page: Page): Promise<Line[]> {
   return Array.isArray(cart.cart_contents) ? [] : (Object.values(cart.cart_contents) as Line[]);
 }
 
-/** The screen Ionic shows now (pages it keeps in the stack stay in the DOM, hidden). */
-const current = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
 async function openMenList(page: Page): Promise<void> {
   await page.goto('/tabs/categories');

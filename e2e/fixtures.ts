@@ -1,7 +1,41 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page, type Route } from '@playwright/test';
 
 export const AJAX = '/wp-admin/admin-ajax.php?action=zentavo-';
+
+/** The screen Ionic shows now (pages it keeps in the stack stay in the DOM, hidden). */
+export const current = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+
+export const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast').filter({ hasText: text });
+
+/** An amount as the app shows it in the demo store's currency. */
+export const dollars = (amount: string | number) => `$${Number(amount).toFixed(2)}`;
+
+/** One store action in this browser's session (its cookies), sent as the app sends it. */
+export async function ask<T = unknown>(page: Page, action: string, fields: Record<string, string> = {}, lang = true): Promise<T> {
+  const reply = await page.request.post(AJAX + action, { form: { zentavo: '1', ...(lang ? { lang: 'en' } : {}), ...fields } });
+  expect(reply.ok(), `${action} answered ${reply.status()}`).toBeTruthy();
+  return reply.json() as Promise<T>;
+}
+
+/** Signs this browser's session in as the seeded customer, through the store. */
+export async function signInAsCustomer(page: Page): Promise<void> {
+  const user = await ask<{ ID?: unknown }>(page, 'login', { username: 'customer', password: 'customer-demo-1' });
+  expect(user.ID).toBeTruthy();
+}
+
+export async function addToCart(page: Page, productId: number, quantity = 1): Promise<void> {
+  const reply = await ask<{ error?: unknown }>(page, 'add_to_cart', { product_id: String(productId), quantity: String(quantity) });
+  expect(reply.error).toBeUndefined();
+}
+
+/** Answers one store action, for this page only, with its real reply changed by `change`. */
+export async function alterReply(page: Page, action: string, change: (reply: Record<string, unknown>) => unknown): Promise<void> {
+  await page.route(`**${AJAX}${action}`, async (route: Route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, json: change(await response.json()) });
+  });
+}
 
 /** The store's cart as the site holds it for this browser's session. */
 export async function storeCart(page: Page): Promise<{ cart_contents: Record<string, { product_id: number; quantity: number }> | [] }> {

@@ -1,28 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
-import { AJAX, expectAccessible, setDarkTheme } from './fixtures';
+import { ask, current, expectAccessible, setDarkTheme, signInAsCustomer } from './fixtures';
 
 // The seeded customer's wishlist is shared by tests running side by side: each uses its own products.
 const JUMP_ROPE = 194;
 const RESISTANCE_BANDS = 202;
 
-/** The screen Ionic shows now (pages it keeps in the stack stay in the DOM, hidden). */
-const current = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-
-async function ask(page: Page, action: string, fields: Record<string, string> = {}): Promise<unknown> {
-  const reply = await page.request.post(AJAX + action, { form: { zentavo: '1', lang: 'en', ...fields } });
-  expect(reply.ok()).toBeTruthy();
-  return reply.json();
-}
-
-async function signIn(page: Page): Promise<void> {
-  const reply = (await ask(page, 'login', { username: 'customer', password: 'customer-demo-1' })) as { ID?: unknown };
-  expect(reply.ID).toBeTruthy();
-}
 
 const wishlistIds = async (page: Page) => ((await ask(page, 'get_wishlist')) as { id: number }[]).map((p) => p.id);
 
 test('a product hearted on a card shows in the wishlist; removing it there turns the card’s heart back to an outline', async ({ page }) => {
-  await signIn(page);
+  await signInAsCustomer(page);
   await ask(page, 'remove_wishlist', { product_id: String(JUMP_ROPE) });
   await page.goto('/tabs/home');
   const card = current(page).getByTestId('product-card').filter({ hasText: 'Jump Rope' }).first();
@@ -49,7 +36,7 @@ test('a product hearted on a card shows in the wishlist; removing it there turns
 });
 
 test('a wishlist row opens its product under the wishlist route', async ({ page }) => {
-  await signIn(page);
+  await signInAsCustomer(page);
   await ask(page, 'add_wishlist', { product_id: String(RESISTANCE_BANDS) });
   await page.goto('/tabs/account/wishlist');
   const row = current(page).getByTestId('wishlist-row').filter({ hasText: 'Resistance Bands' });
@@ -68,7 +55,7 @@ test('a guest sees only the empty heart', async ({ page }) => {
 for (const dark of [false, true]) {
   test(`the wishlist is accessible in the ${dark ? 'dark' : 'light'} theme`, async ({ page }) => {
     await setDarkTheme(page, dark);
-    await signIn(page);
+    await signInAsCustomer(page);
     await ask(page, 'add_wishlist', { product_id: String(RESISTANCE_BANDS) });
     await page.goto('/tabs/account/wishlist');
     await expect(current(page).getByTestId('wishlist-row').first()).toBeVisible();
