@@ -13,6 +13,7 @@ import type {
   ShareAdapter,
   ShareOptions,
 } from './types';
+import type { CardField, CardFieldOptions, CardPaymentResult, SourceOwner, SourceResult, StripeClient } from './stripe';
 
 export class MemoryStore implements KeyValueStore {
   readonly items = new Map<string, unknown>();
@@ -160,6 +161,40 @@ export class FakeRating implements RatingAdapter {
   prompts: RatingTargets[] = [];
   prompt(targets: RatingTargets): void {
     this.prompts.push(targets);
+  }
+}
+
+export class FakeCardField implements CardField {
+  mounts: (string | HTMLElement)[] = [];
+  constructor(readonly options: CardFieldOptions) {}
+  mount(target: string | HTMLElement): void {
+    this.mounts.push(target);
+  }
+}
+
+/** Records every Stripe call; `sourceResult` and `paymentResult` answer the next ones. */
+export class FakeStripe implements StripeClient {
+  cards: FakeCardField[] = [];
+  sources: { card: CardField; owner: SourceOwner }[] = [];
+  payments: { clientSecret: string; card: CardField; data: { payment_method_data: { billing_details: SourceOwner } } }[] = [];
+  sourceResult: SourceResult | Promise<SourceResult> = { source: { id: 'src_fake' } };
+  paymentResult: CardPaymentResult | Promise<CardPaymentResult> = { paymentIntent: { status: 'succeeded' } };
+  elements() {
+    return {
+      create: (_type: 'card', options: CardFieldOptions) => {
+        const card = new FakeCardField(options);
+        this.cards.push(card);
+        return card;
+      },
+    };
+  }
+  async createSource(card: CardField, data: { owner: SourceOwner }): Promise<SourceResult> {
+    this.sources.push({ card, owner: data.owner });
+    return this.sourceResult;
+  }
+  async handleCardPayment(clientSecret: string, card: CardField, data: { payment_method_data: { billing_details: SourceOwner } }): Promise<CardPaymentResult> {
+    this.payments.push({ clientSecret, card, data });
+    return this.paymentResult;
   }
 }
 

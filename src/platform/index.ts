@@ -2,11 +2,13 @@ import { createDeviceAdapter } from './device';
 import { createMailAdapter } from './mail';
 import { createPushAdapter } from './push';
 import { createRatingAdapter } from './rating';
-import { createInAppBrowser, createShareAdapter } from './share';
+import { createInAppBrowser } from './inAppBrowser';
+import { createShareAdapter } from './share';
 import { createPreferencesStore } from './storage';
 import type { Platform } from './types';
 
-export function createPlatform(): Platform {
+/** `translate` names the in-app browser's controls in the shopper's language. */
+export function createPlatform(translate?: (key: string) => string): Platform {
   const device = createDeviceAdapter();
   return {
     nativeStore: createPreferencesStore('NativeStorage'),
@@ -14,7 +16,7 @@ export function createPlatform(): Platform {
     push: createPushAdapter(),
     device,
     share: createShareAdapter(),
-    browser: createInAppBrowser(),
+    browser: createInAppBrowser(translate),
     mail: createMailAdapter(device),
     rating: createRatingAdapter(device),
   };

@@ -1,6 +1,6 @@
 import { Share } from '@capacitor/share';
 import { logError } from '@/core/log';
-import type { InAppBrowserAdapter, ShareAdapter } from './types';
+import type { ShareAdapter } from './types';
 
 export function createShareAdapter(): ShareAdapter {
   return {
@@ -15,20 +15,6 @@ export function createShareAdapter(): ShareAdapter {
         logError('share', failure);
         return false;
       }
-    },
-  };
-}
-
-// A browser has no in-app browser: the page opens in a new window, away from the app's own.
-export function createInAppBrowser(): InAppBrowserAdapter {
-  return {
-    open(url) {
-      window.open(url, '_blank', 'noopener');
-    },
-    // Replaced by the payment overlay: a plain new window reports nothing back.
-    openWindow(url) {
-      const opened = window.open(url, '_blank', 'noopener');
-      return { show() {}, hide() {}, close: () => opened?.close(), onLoadStart() {}, onExit() {} };
     },
   };
 }

@@ -1,1 +1,1 @@
-export { alertController, modalController, toastController } from '@ionic/vue';
+export { alertController, loadingController, modalController, toastController } from '@ionic/vue';
