@@ -1,0 +1,19 @@
+import type { ApiService } from '@/core/ApiService';
+import { logError } from '@/core/log';
+import { showLoading } from '@/shell/loading';
+import { isOrder, type Order } from './order';
+
+/** Asks the store for one order under the loading indicator; null when none came (logged). */
+export async function fetchOrder(api: Pick<ApiService, 'postItem'>, id: string, loadingText: string): Promise<Order | null> {
+  const loading = showLoading(loadingText);
+  try {
+    const reply = await api.postItem<unknown>('order', { id });
+    if (isOrder(reply)) return reply;
+    logError('order', 'reply is not an order');
+  } catch (failure) {
+    logError('order', failure);
+  } finally {
+    loading.dismiss();
+  }
+  return null;
+}
