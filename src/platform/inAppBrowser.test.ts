@@ -195,7 +195,7 @@ describe('the device path', () => {
     const browser = createInAppBrowser((key) => `[${key}]`);
     browser.open('https://seller.test/item');
     expect(opened).toHaveBeenCalledWith('https://seller.test/item', '_blank', 'noopener');
-    const win = browser.openWindow('about:blank', '_blank', 'location=no');
+    const win = browser.openWindow('https://shop.test/demo-pay/?order_id=1', '_blank', 'location=no');
     const exits: number[] = [];
     win.onExit(() => exits.push(1));
     await vi.dynamicImportSettled();
@@ -205,4 +205,19 @@ describe('the device path', () => {
     dialog()!.querySelector('button')!.click();
     expect(exits).toEqual([1]);
   });
+
+  it.each(['javascript:parent.__pwned=1', ' JavaScript:alert(1)', 'data:text/html,<script>parent.__pwned=1</script>', '/relative', ''])(
+    'opens no page and reports an exit for %j',
+    async (url) => {
+      const opened = vi.spyOn(window, 'open').mockImplementation(() => null);
+      const browser = createInAppBrowser();
+      browser.open(url);
+      const exits: number[] = [];
+      browser.openWindow(url, '_blank', 'location=no').onExit(() => exits.push(1));
+      await settle();
+      expect(opened).not.toHaveBeenCalled();
+      expect(dialog()).toBeNull();
+      expect(exits).toEqual([1]);
+    },
+  );
 });

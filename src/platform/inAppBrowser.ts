@@ -25,15 +25,29 @@ export function lazyWindow(opening: Opening): BrowserWindow {
   };
 }
 
+/**
+ * Only web pages open. The address comes from the store; another scheme (javascript:, data:)
+ * would run in a frame of the app's own origin, or in the app's window.
+ */
+export function isWebPage(url: unknown): url is string {
+  return typeof url === 'string' && /^https?:\/\//i.test(url.trim());
+}
+
 /** `translate` names the overlay's controls, which a browser shows instead of Cordova's window. */
 export function createInAppBrowser(translate: (key: string) => string = (key) => key): InAppBrowserAdapter {
   return {
     open(url) {
+      if (!isWebPage(url)) {
+        logError('in-app browser', 'not a web page');
+        return;
+      }
       if (Capacitor.isNativePlatform()) void windows().then((m) => m.openPage(url), (failure: unknown) => logError('in-app browser', failure));
       // A browser keeps store and seller pages in a window of their own, away from the app.
       else window.open(url, '_blank', 'noopener');
     },
     openWindow(url, target, options) {
+      // Refused like a page that cannot be fetched: the opener hears an exit and may try again.
+      if (!isWebPage(url)) return lazyWindow(Promise.reject(new Error('not a web page')));
       const labels = { close: translate('Close'), dialog: translate('Payment') };
       return lazyWindow(windows().then((m) => m.openBrowserWindow(url, target, options, labels)));
     },
