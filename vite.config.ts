@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { ionicPerComponent } from './build/ionicPerComponent';
+import { earlyKeys } from './build/earlyKeys';
 import { ioniconsPerIcon } from './build/ioniconsPerIcon';
 
 // Paths the demo store answers; the dev server passes them on to it.
@@ -13,6 +14,7 @@ export default defineConfig({
   plugins: [
     ionicPerComponent(),
     ioniconsPerIcon(),
+    earlyKeys(),
     vue({
       template: { compilerOptions: { isCustomElement: (tag) => tag === 'swiper-container' || tag === 'swiper-slide' } },
     }),

@@ -34,7 +34,8 @@ test('script in a product name, a price, a category name and a block title never
   await expect(page.getByText(/Clothing/).first()).toBeVisible();
   await page.waitForTimeout(500);
   expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
-  expect(await page.locator('script:not([type="module"]):not([src])').count()).toBe(0);
+  // Only the page's own early request, no script the store sent.
+  expect(await page.locator('script:not([type="module"]):not([src]):not(#early-keys)').count()).toBe(0);
   expect(dialogs).toEqual([]);
 });
 

@@ -17,9 +17,11 @@ describe('sanitizeHtml', () => {
     ['<a href="https://shop.test" onclick="alert(1)">x</a>', '[onclick]'],
     ['<iframe src="https://evil.test"></iframe>', 'iframe'],
     ['<form action="https://evil.test"><input name="password"></form>', 'form, input'],
-  ])('%s loses its scripting', (html, selector) => {
-    expect(parse(html).querySelector(selector)).toBeNull();
-    expect(sanitizeHtml(html)).not.toMatch(/javascript:|onerror|onclick|<script/i);
+  ])('%s loses its scripting, also when it comes again', (html, selector) => {
+    for (const _round of [1, 2]) {
+      expect(parse(html).querySelector(selector)).toBeNull();
+      expect(sanitizeHtml(html)).not.toMatch(/javascript:|onerror|onclick|<script/i);
+    }
   });
 
   it.each([
@@ -59,6 +61,7 @@ describe('sanitizeHtml without markup', () => {
     [undefined, ''],
     [42, '42'],
     ['plain text', 'plain text'],
+    ['Tea &amp; cups: 5 &gt; 4', 'Tea &amp; cups: 5 &gt; 4'],
   ])('%j -> %j', (value, html) => {
     expect(sanitizeHtml(value)).toBe(html);
   });

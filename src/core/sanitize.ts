@@ -11,13 +11,25 @@ DOMPurify.addHook('afterSanitizeAttributes', (node) => {
   if (node.tagName === 'A' && node.getAttribute('target') === '_blank') node.setAttribute('rel', 'noopener noreferrer');
 });
 
+// Lists show the same prices and names again and again; parsing each copy made grids slow to draw.
+const cleaned = new Map<string, string>();
+const CACHE_SIZE = 500;
+
 export function sanitizeHtml(html: unknown): string {
   if (html === null || html === undefined) return '';
-  return DOMPurify.sanitize(String(html), {
+  const text = String(html);
+  // Without "<" there is no element to make: the text is markup as it stands.
+  if (!text.includes('<')) return text;
+  const known = cleaned.get(text);
+  if (known !== undefined) return known;
+  const clean = DOMPurify.sanitize(text, {
     ALLOWED_URI_REGEXP: /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
     SANITIZE_NAMED_PROPS: true,
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
   });
+  if (cleaned.size >= CACHE_SIZE) cleaned.delete(cleaned.keys().next().value as string);
+  cleaned.set(text, clean);
+  return clean;
 }
 
 /** Markup reduced to its text, for places that cannot show markup (titles, labels). */

@@ -29,7 +29,32 @@ export function formEncode(pairs: [string, string][]): string {
   return new URLSearchParams(pairs).toString();
 }
 
-export function createWebTransport(fetchImpl: typeof fetch = (...a) => fetch(...a)): Transport {
+/** A request the page started before the app ran (index.html), waiting to be taken. */
+export interface EarlyRequest {
+  method: string;
+  url: string;
+  body: string;
+  reply: Promise<HttpReply>;
+}
+
+declare global {
+  interface Window {
+    __earlyRequests?: EarlyRequest[];
+  }
+}
+
+/** The early reply of exactly this request, once; undefined when the page started none like it. */
+function takeEarly(request: HttpRequest, body: BodyInit | undefined, early: EarlyRequest[]): Promise<HttpReply> | undefined {
+  if (!request.withCredentials || typeof body !== 'string') return undefined;
+  const i = early.findIndex((e) => e.method === request.method && e.url === request.url && e.body === body);
+  if (i < 0) return undefined;
+  return early.splice(i, 1)[0].reply;
+}
+
+export function createWebTransport(
+  fetchImpl: typeof fetch = (...a) => fetch(...a),
+  early: () => EarlyRequest[] = () => (typeof window === 'undefined' ? [] : (window.__earlyRequests ??= [])),
+): Transport {
   return {
     kind: 'web',
     async send(request) {
@@ -46,13 +71,18 @@ export function createWebTransport(fetchImpl: typeof fetch = (...a) => fetch(...
         for (const [k, v] of request.body.pairs) form.append(k, v);
         body = form;
       }
-      const reply = await fetchImpl(request.url, {
-        method: request.method,
-        headers,
-        body,
-        credentials: request.withCredentials ? 'include' : 'omit',
-      });
-      return { status: reply.status, text: await reply.text() };
+      const fetchNow = async (): Promise<HttpReply> => {
+        const reply = await fetchImpl(request.url, {
+          method: request.method,
+          headers,
+          body,
+          credentials: request.withCredentials ? 'include' : 'omit',
+        });
+        return { status: reply.status, text: await reply.text() };
+      };
+      // An early copy that got no reply is sent again, as if it had never been.
+      const started = takeEarly(request, body, early());
+      return started ? started.catch(fetchNow) : fetchNow();
     },
   };
 }

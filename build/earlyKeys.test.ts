@@ -1,0 +1,71 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createConfigService } from '../src/core/ConfigService';
+import { ApiService } from '../src/core/ApiService';
+import { createWebTransport } from '../src/core/transport';
+import { readBuildSettings } from '../src/config/env';
+import { earlyKeysScript } from './earlyKeys';
+
+const reply = (text: string) => ({ status: 200, text: async () => text }) as unknown as Response;
+
+/** Runs the page's script, then the app's first store-blocks request, and counts the fetches. */
+async function firstKeys(storeUrl: string, appLang: string) {
+  const fetched: { url: string; body: unknown }[] = [];
+  const pageFetch = vi.fn(async (url: string, init: RequestInit) => {
+    fetched.push({ url, body: init.body });
+    return reply('{"blocks":[]}');
+  });
+  vi.stubGlobal('fetch', pageFetch);
+  new Function(earlyKeysScript(storeUrl))();
+  const config = createConfigService({ settings: { ...readBuildSettings({}), storeUrl }, origin: () => 'http://client.test' });
+  config.lang = appLang;
+  const web = createWebTransport(pageFetch as unknown as typeof fetch);
+  const api = new ApiService({ config, transport: web, web, deliverySlotNonce: '0a1b2c3d4e' });
+  const blocks = await api.postItem('keys');
+  return { blocks, fetched };
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  localStorage.clear();
+  delete window.__earlyRequests;
+});
+
+describe("the page's early store-blocks request", () => {
+  it.each([
+    ['', 'en', null],
+    ['https://shop.example.com', 'en', null],
+    ['', 'es', '{"lang":"es","dir":"ltr"}'],
+  ])('store %j, language %s: the app takes the early reply instead of asking again', async (storeUrl, lang, stored) => {
+    if (stored) localStorage.setItem('CapacitorStorage.NativeStorage.settings', stored);
+    const { blocks, fetched } = await firstKeys(storeUrl, lang);
+    expect(blocks).toEqual({ blocks: [] });
+    expect(fetched).toHaveLength(1);
+    expect(fetched[0].url).toBe(`${storeUrl}/wp-admin/admin-ajax.php?action=zentavo-keys`);
+  });
+
+  it('is left alone when the app asks for something else (another language)', async () => {
+    const { fetched } = await firstKeys('', 'ar');
+    expect(fetched).toHaveLength(2);
+    expect(String(fetched[1].body)).toContain('lang=ar');
+  });
+
+  it('is asked again by the app when it got no reply', async () => {
+    let calls = 0;
+    vi.stubGlobal('fetch', async () => {
+      calls++;
+      if (calls === 1) throw new TypeError('offline');
+      return reply('{"ok":1}');
+    });
+    new Function(earlyKeysScript(''))();
+    const config = createConfigService({ settings: readBuildSettings({}), origin: () => 'http://client.test' });
+    const web = createWebTransport((...a) => fetch(...a));
+    const api = new ApiService({ config, transport: web, web, deliverySlotNonce: '0a1b2c3d4e' });
+    await expect(api.postItem('keys')).resolves.toEqual({ ok: 1 });
+    expect(calls).toBe(2);
+  });
+
+  it('keeps a store address from closing the script', () => {
+    expect(earlyKeysScript('https://x.test/</script><script>alert(1)')).not.toContain('</script>');
+  });
+});
