@@ -11,6 +11,13 @@ DOMPurify.addHook('afterSanitizeAttributes', (node) => {
   if (node.tagName === 'A' && node.getAttribute('target') === '_blank') node.setAttribute('rel', 'noopener noreferrer');
 });
 
+// Set once: a configuration passed with every call is read again on every call.
+DOMPurify.setConfig({
+  ALLOWED_URI_REGEXP: /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
+  SANITIZE_NAMED_PROPS: true,
+  FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
+});
+
 // Lists show the same prices and names again and again; parsing each copy made grids slow to draw.
 const cleaned = new Map<string, string>();
 const CACHE_SIZE = 500;
@@ -22,11 +29,7 @@ export function sanitizeHtml(html: unknown): string {
   if (!text.includes('<')) return text;
   const known = cleaned.get(text);
   if (known !== undefined) return known;
-  const clean = DOMPurify.sanitize(text, {
-    ALLOWED_URI_REGEXP: /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
-    SANITIZE_NAMED_PROPS: true,
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
-  });
+  const clean = DOMPurify.sanitize(text);
   if (cleaned.size >= CACHE_SIZE) cleaned.delete(cleaned.keys().next().value as string);
   cleaned.set(text, clean);
   return clean;

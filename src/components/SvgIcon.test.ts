@@ -1,0 +1,21 @@
+import { describe, expect, it } from 'vitest';
+import { addCircle, heart, heartOutline, starHalf } from 'ionicons/icons';
+import { drawingOf } from './SvgIcon.vue';
+
+describe('drawing an icon of the set inline', () => {
+  it.each([
+    ['heart', heart, [false]],
+    ['heartOutline', heartOutline, [true]],
+    ['addCircle', addCircle, [false]],
+    ['starHalf', starHalf, [true, false]],
+  ])('%s keeps its view box and which of its paths are lines', (_name, icon, outlines) => {
+    const drawing = drawingOf(icon);
+    expect(drawing.viewBox).toBe('0 0 512 512');
+    expect(drawing.shapes.map((s) => s.outline)).toEqual(outlines);
+    expect(drawing.shapes.every((s) => /^[Mm]/.test(s.d))).toBe(true);
+  });
+
+  it('keeps an outline icon’s round line ends', () => {
+    expect(drawingOf(heartOutline).shapes[0]).toMatchObject({ linecap: 'round', linejoin: 'round' });
+  });
+});
