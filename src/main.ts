@@ -60,8 +60,8 @@ async function main(): Promise<void> {
   // The first currency format of a run and Ionic's page transition, fetched on the first
   // navigation, would otherwise cost the first tap to a product tens of milliseconds each.
   warmScreens(undefined, [
-    () => void import('./core/format').then(({ money }) => money(0, services.settings.currency, services.config.lang)).catch(() => undefined),
-    () => void import('./shell/pageTransitions').catch(() => undefined),
+    () => import('./core/format').then(({ money }) => money(0, services.settings.currency, services.config.lang)),
+    () => import('./shell/pageTransitions'),
   ]);
 }
 

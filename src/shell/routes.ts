@@ -33,19 +33,23 @@ export const screens: Record<string, Lazy> = {
  * Loads the screens a shopper most often opens next, once the first screen is up, and runs
  * `warmers`: one-off costs those screens would otherwise pay on the tap that opens them.
  */
-export function warmScreens(names = ['ProductPage', 'ProductsPage', 'CategoriesPage', 'SearchPage'], warmers: (() => void)[] = []): void {
-  const run = () => {
-    for (const warm of warmers) warm();
-    for (const name of names) {
-      const load = screens[name];
-      if (typeof load === 'function') void (load as () => Promise<unknown>)().catch(() => undefined);
-    }
+export function warmScreens(names = ['ProductPage', 'ProductsPage', 'CategoriesPage', 'SearchPage'], warmers: (() => unknown)[] = []): void {
+  const whenIdle = (run: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 3000 }) : setTimeout(run, 0));
+  // One piece of work per idle moment: together they made one long task that held up taps.
+  const jobs: (() => unknown)[] = [
+    ...warmers,
+    ...names.map((name) => screens[name]).filter((load): load is () => Promise<Component | { default: Component }> => typeof load === 'function'),
+  ];
+  const next = (): void => {
+    const job = jobs.shift();
+    if (!job) return;
+    void Promise.resolve()
+      .then(job)
+      .catch(() => undefined)
+      .finally(() => whenIdle(next));
   };
   // Well after the first screen, so its own files and pictures come first.
-  setTimeout(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
-    else run();
-  }, 2000);
+  setTimeout(() => whenIdle(next), 2000);
 }
 
 function screen(name: string): { component: Lazy; meta: { screen: string } } {
