@@ -55,6 +55,30 @@ describe('sanitizeHtml', () => {
   });
 });
 
+describe('sanitizeHtml of price markup', () => {
+  const price = '<span class="woocommerce-Price-amount amount"><bdi><span class="woocommerce-Price-currencySymbol">&#36;</span>19.00</bdi></span>';
+
+  it.each([
+    [price],
+    [`<del aria-hidden="true">${price}</del> <ins>${price}</ins>`],
+    [`${price} &ndash; ${price}`],
+  ])('%s stays as it is', (html) => {
+    expect(sanitizeHtml(html)).toBe(html);
+  });
+
+  it.each([
+    ['<span class="x" onclick="window.hacked=1">1</span>', '[onclick]'],
+    ["<span class='x' onmouseover=\"window.hacked=1\">1</span>", '[onmouseover]'],
+    ['<span class="x"><img src=x onerror="window.hacked=1"></span>', 'img[onerror]'],
+    ['<SPAN class="x" onclick="window.hacked=1">1</SPAN>', '[onclick]'],
+    ['<span class="x"\nonclick="window.hacked=1">1</span>', '[onclick]'],
+    ['<span class="a"b" onclick="x">1</span>', '[onclick]'],
+    ['<bdi><script>window.hacked=1</script></bdi>', 'script'],
+  ])('%s still goes through the sanitiser', (html, selector) => {
+    expect(parse(html).querySelector(selector)).toBeNull();
+  });
+});
+
 describe('sanitizeHtml without markup', () => {
   it.each([
     [null, ''],

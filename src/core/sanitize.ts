@@ -18,6 +18,23 @@ DOMPurify.setConfig({
   FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
 });
 
+// WooCommerce's price markup (spans with classes, bdi, del, ins) is on every card. Markup made
+// only of these tags, with at most a plain class and aria-hidden, has nothing to remove, so it
+// skips the parser; anything else, however close, goes through it.
+const INLINE_TAG = /<\/?(?:span|bdi|del|ins|strong|small|sup|sub)(?: class="[A-Za-z0-9 _-]*")?(?: aria-hidden="true")?>/y;
+const TEXT = /[^<>]+/y;
+
+function plainInlineMarkup(text: string): boolean {
+  let at = 0;
+  while (at < text.length) {
+    const pattern = text[at] === '<' ? INLINE_TAG : TEXT;
+    pattern.lastIndex = at;
+    if (!pattern.test(text)) return false;
+    at = pattern.lastIndex;
+  }
+  return true;
+}
+
 // Lists show the same prices and names again and again; parsing each copy made grids slow to draw.
 const cleaned = new Map<string, string>();
 const CACHE_SIZE = 500;
@@ -26,7 +43,7 @@ export function sanitizeHtml(html: unknown): string {
   if (html === null || html === undefined) return '';
   const text = String(html);
   // Without "<" there is no element to make: the text is markup as it stands.
-  if (!text.includes('<')) return text;
+  if (!text.includes('<') || plainInlineMarkup(text)) return text;
   const known = cleaned.get(text);
   if (known !== undefined) return known;
   const clean = DOMPurify.sanitize(text);
