@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HOSTILE_MARKUP } from '../src/hostile.ts';
+import type { ReviewRecord } from '../src/services/reviews.ts';
 import { Visitor, productId, testApp, variationId } from './helpers.ts';
 
 interface Product {
@@ -14,15 +15,6 @@ interface Product {
   related_ids: number[];
   meta_data: { key: string; value: unknown }[];
   availableVariations?: { variation_id: number; formated_price: string }[];
-}
-interface Review {
-  id: number;
-  author: string;
-  email: string;
-  rating: number;
-  date: string;
-  content: string;
-  parent: number;
 }
 
 let app: FastifyInstance;
@@ -107,7 +99,7 @@ describe('product, product_details and product_reviews', () => {
   });
 
   it('lists the approved reviews and replies, newest first, with half ratings and e-mails as written', async () => {
-    const reviews = await v.call<Review[]>('product_reviews', { product_id: productId(app, 'Classic T-Shirt'), page: 1 });
+    const reviews = await v.call<ReviewRecord[]>('product_reviews', { product_id: productId(app, 'Classic T-Shirt'), page: 1 });
     expect(reviews.map((r) => [r.author, r.rating])).toEqual([
       ['Maria Garcia', 5],
       ['Store Admin', 0],
@@ -134,7 +126,7 @@ describe('product, product_details and product_reviews', () => {
         v.call<Product>('product', { product_id: productId(app, 'Classic T-Shirt') }),
         v.call<Product>('product', { product_id: productId(app, 'Custom Engraved Mug') }),
         v.call<Record<string, Product[]>>('product_details', { product_id: productId(app, 'Kitchen Starter Set') }),
-        v.call<Review[]>('product_reviews', { product_id: productId(app, 'Summer Dress') }),
+        v.call<ReviewRecord[]>('product_reviews', { product_id: productId(app, 'Summer Dress') }),
       ]);
       expect(shirt.description).toContain(HOSTILE_MARKUP);
       expect(shirt.availableVariations?.[0].formated_price).toContain(HOSTILE_MARKUP);
