@@ -1,4 +1,5 @@
 import { onIonViewDidEnter } from '@ionic/vue';
+import { whenIdle } from '@/core/idle';
 import { getCurrentInstance, onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue';
 
 /**
@@ -55,16 +56,13 @@ export function useAfterEntering(): Ref<boolean> {
  */
 export function useWhenIdle(timeout = 2000): Ref<boolean> {
   const idle = ref(false);
-  let handle: number | undefined;
+  let mounted = false;
   onMounted(() => {
-    const done = () => (idle.value = true);
-    if (typeof requestIdleCallback === 'function') handle = requestIdleCallback(done, { timeout });
-    else handle = setTimeout(done, 0) as unknown as number;
+    mounted = true;
+    void whenIdle(timeout).then(() => {
+      if (mounted) idle.value = true;
+    });
   });
-  onBeforeUnmount(() => {
-    if (handle === undefined) return;
-    if (typeof cancelIdleCallback === 'function') cancelIdleCallback(handle);
-    else clearTimeout(handle);
-  });
+  onBeforeUnmount(() => (mounted = false));
   return idle;
 }

@@ -1,6 +1,7 @@
 import type { RouteRecordRaw } from 'vue-router';
 import type { Component } from 'vue';
 import HomePage from '@/tabs/home/HomePage.vue';
+import { whenIdle } from '@/core/idle';
 import TabsPage from './TabsPage.vue';
 
 type Lazy = Component | (() => Promise<Component | { default: Component }>);
@@ -34,7 +35,6 @@ export const screens: Record<string, Lazy> = {
  * `warmers`: one-off costs those screens would otherwise pay on the tap that opens them.
  */
 export function warmScreens(names = ['ProductPage', 'ProductsPage', 'CategoriesPage', 'SearchPage'], warmers: (() => unknown)[] = []): void {
-  const whenIdle = (run: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 3000 }) : setTimeout(run, 0));
   // One piece of work per idle moment: together they made one long task that held up taps.
   const jobs: (() => unknown)[] = [
     ...warmers,
@@ -46,10 +46,10 @@ export function warmScreens(names = ['ProductPage', 'ProductsPage', 'CategoriesP
     void Promise.resolve()
       .then(job)
       .catch(() => undefined)
-      .finally(() => whenIdle(next));
+      .finally(() => void whenIdle(3000).then(next));
   };
   // Well after the first screen, so its own files and pictures come first.
-  setTimeout(() => whenIdle(next), 2000);
+  setTimeout(() => void whenIdle(3000).then(next), 2000);
 }
 
 function screen(name: string): { component: Lazy; meta: { screen: string } } {
