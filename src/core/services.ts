@@ -2,13 +2,13 @@ import { inject, reactive, type InjectionKey } from 'vue';
 import type { BuildSettings } from '@/config/env';
 import type { Platform } from '@/platform/types';
 import type { Overlays } from '@/shell/overlays';
-import { StoreBootstrap } from '@/tabs/home/storeBootstrap';
 import { ApiService } from './ApiService';
 import { CheckoutDataService } from './CheckoutDataService';
 import { createConfigService } from './ConfigService';
 import { DataService } from './DataService';
 import { PostService, ProductService, VendorService } from './ProductService';
 import { SettingsService } from './SettingsService';
+import { StoreBootstrap } from './StoreBootstrap';
 import type { Transport } from './transport';
 
 export interface ServiceDeps {

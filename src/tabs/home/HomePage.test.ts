@@ -59,22 +59,30 @@ describe('HomePage store switches', () => {
     }
   });
 
-  it('doRefresh asks for the blocks from page 1 and closes after 2000 ms', async () => {
-    const { wrapper, services } = mountHome({ blocks: [] }, (s) => {
-      s.settings.settings = { pull_to_refresh: 1 };
-      s.bootstrap.latestFilter.page = 4;
-    });
+  it('doRefresh asks for the blocks, starts the pages again and closes after 2000 ms', async () => {
+    const services = makeServices({ handlers: { keys: deferred().promise, products: [product()] } });
+    services.data.blocks = { blocks: [] };
+    services.data.products = [product()];
+    services.settings.settings = { pull_to_refresh: 1 };
+    const { wrapper } = mountWithServices(HomePage, { services });
     await flush();
+    const more = async () => {
+      wrapper.findComponent({ name: 'IonInfiniteScroll' }).vm.$emit('ionInfinite', { target: { complete: vi.fn() } });
+      await flush();
+    };
+    await more();
+    await more();
     vi.useFakeTimers();
     const complete = vi.fn();
     wrapper.findComponent({ name: 'IonRefresher' }).vm.$emit('ionRefresh', { target: { complete } });
-    expect(services.bootstrap.latestFilter.page).toBe(1);
     expect(services.fakes.web.sent('keys')).toHaveLength(1);
     vi.advanceTimersByTime(1999);
     expect(complete).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(complete).toHaveBeenCalledOnce();
     vi.useRealTimers();
+    await more();
+    expect(services.fakes.web.sent('products').map((f) => f.page)).toEqual(['2', '3', '2']);
   });
 });
 

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { DataService } from '@/core/DataService';
 import type { Fields } from '@/core/types';
 import { product } from '@/test/fixtures';
+import { makeServices } from '@/test/makeServices';
 import { createLatestPages } from './latestPages';
 
 type Reply = unknown[] | Error;
@@ -20,8 +21,9 @@ function setup(replies: Reply[]) {
   } as never;
   const data = reactive(new DataService()) as DataService;
   data.products = [product()];
-  const filter = reactive({ page: 1, status: 'publish' });
-  return { asked, data, filter, pages: createLatestPages({ api, data, filter }) };
+  const settings = reactive({ colWidthLatest: 6 });
+  const pages = createLatestPages({ api, data, settings });
+  return { asked, data, settings, filter: pages.filter, pages };
 }
 
 describe('latest products paging', () => {
@@ -31,6 +33,17 @@ describe('latest products paging', () => {
     expect(t.asked).toEqual([{ endpoint: 'products', page: 2, status: 'publish' }]);
     expect(t.data.products).toHaveLength(3);
     expect(t.pages.state.hasMoreItems).toBe(true);
+  });
+
+  it.each([
+    [390, undefined],
+    [600, 15],
+    [1024, undefined],
+  ])('a %i px screen asks for pages of %j', async (width, perPage) => {
+    const s = makeServices({ handlers: { products: [] } });
+    s.settings.calc(width);
+    await createLatestPages({ api: s.api, data: s.data, settings: s.settings }).loadData();
+    expect(s.fakes.web.sent('products')[0].per_page).toBe(perPage === undefined ? undefined : String(perPage));
   });
 
   it.each<[string, Reply]>([
@@ -59,8 +72,8 @@ describe('latest products paging', () => {
     let answer: (value: unknown) => void = () => undefined;
     const api = { postItem: () => new Promise((resolve) => (answer = resolve)) } as never;
     const data = reactive(new DataService()) as DataService;
-    const filter = reactive({ page: 1, status: 'publish' });
-    const pages = createLatestPages({ api, data, filter });
+    const pages = createLatestPages({ api, data, settings: { colWidthLatest: 6 } });
+    const { filter } = pages;
     const loading = pages.loadData();
     pages.restart();
     data.products = [product()];

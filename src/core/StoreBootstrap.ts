@@ -56,8 +56,6 @@ function storable(blocks: StoreBlocks | undefined): StoreBlocks | undefined {
 
 export class StoreBootstrap {
   readonly state = reactive({ phase: 'waiting' as BootPhase, fresh: false });
-  /** Query of the home screen's latest-products pages. */
-  readonly latestFilter = reactive<{ page: number; status: string; per_page?: number }>({ page: 1, status: 'publish' });
   private started = false;
   private countdowns: Block[] = [];
 
@@ -198,8 +196,6 @@ export class StoreBootstrap {
   private layout(): void {
     const { settings, platform } = this.deps;
     settings.calc(platform.device.screenWidth());
-    if (settings.colWidthLatest === 4) this.latestFilter.per_page = 15;
-    else delete this.latestFilter.per_page;
   }
 
   private detectCustomer(user: NonNullable<StoreBlocks['user']>): void {

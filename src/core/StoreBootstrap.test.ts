@@ -4,7 +4,7 @@ import { MemoryStore } from '@/platform/fakes';
 import type { FakeAnswer, FakeHandler } from '@/test/fakeTransport';
 import { deferred, makeServices, settle } from '@/test/makeServices';
 import { remaining } from './countdown';
-import { notificationPath } from './storeBootstrap';
+import { notificationPath } from './StoreBootstrap';
 
 /** A store-blocks reply with a bit of everything; parts replaced by `over`. */
 function storeBlocks(over: Partial<StoreBlocks> = {}): StoreBlocks {
@@ -227,16 +227,6 @@ describe('getBlocks applies the reply', () => {
     else expect(s.data.products).toBe(before);
   });
 
-  it.each([
-    [390, undefined],
-    [600, 15],
-    [1024, undefined],
-  ])('width %i: latest products per page %j', async (width, perPage) => {
-    const s = boot();
-    s.fakes.platform.device.width = width;
-    await s.bootstrap.getBlocks();
-    expect(s.bootstrap.latestFilter.per_page).toBe(perPage);
-  });
 
   it('stores the blocks without countdown timers, and the location with the store distance', async () => {
     vi.useFakeTimers({ now: new Date(2024, 4, 1, 10, 0, 0) });
