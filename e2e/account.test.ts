@@ -10,7 +10,7 @@ async function openAccount(page: Page): Promise<void> {
 }
 
 async function openSignIn(page: Page): Promise<Locator> {
-  await entry(page, 'Login').click();
+  await entry(page, 'Login').tap();
   const modal = page.locator('ion-modal');
   await expect(modal.getByRole('textbox', { name: 'Email/Username' })).toBeVisible();
   return modal;
@@ -19,7 +19,7 @@ async function openSignIn(page: Page): Promise<Locator> {
 async function signIn(modal: Locator, username: string, password: string): Promise<void> {
   await modal.getByRole('textbox', { name: 'Email/Username' }).fill(username);
   await modal.getByLabel('Password').fill(password);
-  await modal.getByRole('button', { name: 'Login', exact: true }).click();
+  await modal.getByRole('button', { name: 'Login', exact: true }).tap();
 }
 
 const signedInUser = async (page: Page) => (await storeBlocks(page)).user as { ID?: number } | undefined;
@@ -36,7 +36,7 @@ test('a guest signs in from the account tab with the seeded customer, then logs 
   await expect(current(page).getByTestId('store-section')).toHaveCount(0);
   expect((await signedInUser(page))?.ID).toEqual(expect.any(Number));
 
-  await entry(page, 'Logout').click();
+  await entry(page, 'Logout').tap();
   await expect(entry(page, 'Login')).toBeVisible();
   await expect(entry(page, 'Register')).toBeVisible();
   await expect(entry(page, 'Wishlist')).toHaveCount(0);
@@ -54,7 +54,7 @@ test('a wrong password shows the store’s message with its link as plain text',
   await expect(errors.locator('a')).toHaveCount(0);
   await expect(modal.getByRole('textbox', { name: 'Email/Username' })).toHaveValue('customer');
 
-  await modal.getByRole('button', { name: 'Back' }).click();
+  await modal.getByRole('button', { name: 'Back' }).tap();
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await expect(entry(page, 'Login')).toBeVisible();
 });
@@ -62,10 +62,10 @@ test('a wrong password shows the store’s message with its link as plain text',
 test('registering a new account signs it in', async ({ page }) => {
   const email = `shopper-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
   await openAccount(page);
-  await entry(page, 'Register').click();
+  await entry(page, 'Register').tap();
   const modal = page.locator('ion-modal');
-  await modal.getByTestId('segment-register').click();
-  await modal.getByRole('button', { name: 'Register', exact: true }).click();
+  await modal.getByTestId('segment-register').tap();
+  await modal.getByRole('button', { name: 'Register', exact: true }).tap();
   await expect(modal.getByTestId('register-errors')).toContainText('Please enter your first name.');
 
   await modal.getByRole('textbox', { name: 'First Name' }).fill('Ada');
@@ -73,7 +73,7 @@ test('registering a new account signs it in', async ({ page }) => {
   await modal.getByRole('textbox', { name: 'Phone' }).fill('+1 555 0100');
   await modal.getByRole('textbox', { name: 'Email/Username' }).fill(email);
   await modal.getByLabel('Password').fill('a-long-pass-phrase');
-  await modal.getByRole('button', { name: 'Register', exact: true }).click();
+  await modal.getByRole('button', { name: 'Register', exact: true }).tap();
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await expect(entry(page, 'Logout')).toBeVisible();
   expect((await signedInUser(page))?.ID).toEqual(expect.any(Number));
@@ -86,12 +86,12 @@ test('the seeded vendor sees the Store section, which goes with the logout', asy
   await expect(section.getByRole('heading', { name: 'Store' })).toBeVisible();
   await expect(section.getByTestId('store-entry')).toHaveText([/Orders/, /Products/, /Add Products/]);
 
-  await section.getByTestId('store-entry').filter({ hasText: 'Add Products' }).click();
+  await section.getByTestId('store-entry').filter({ hasText: 'Add Products' }).tap();
   await expect(page).toHaveURL(/\/tabs\/account\/add-products$/);
   // The account tab's button brings back the tab's root screen.
-  await page.getByRole('tab', { name: 'Account' }).click();
+  await page.getByRole('tab', { name: 'Account' }).tap();
   await expect(page).toHaveURL(/\/tabs\/account$/);
-  await entry(page, 'Logout').click();
+  await entry(page, 'Logout').tap();
   await expect(current(page).getByTestId('store-section')).toHaveCount(0);
 });
 
@@ -105,7 +105,7 @@ for (const dark of [false, true]) {
 
     const modal = await openSignIn(page);
     await expectAccessible(page);
-    await modal.getByTestId('segment-register').click();
+    await modal.getByTestId('segment-register').tap();
     await expect(modal.getByRole('textbox', { name: 'First Name' })).toBeVisible();
     await expectAccessible(page);
   });

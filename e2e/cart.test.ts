@@ -42,7 +42,7 @@ async function openCart(page: Page): Promise<Locator> {
 
 async function typeCoupon(screen: Locator, code: string): Promise<void> {
   await screen.getByRole('textbox', { name: 'Coupon' }).fill(code);
-  await screen.getByTestId('apply').click();
+  await screen.getByTestId('apply').tap();
 }
 
 test('plus, minus and trash change the store’s cart and the totals on screen', async ({ page }) => {
@@ -53,23 +53,23 @@ test('plus, minus and trash change the store’s cart and the totals on screen',
   await expect(line(page, 'Yoga Mat').getByTestId('line-price')).toHaveText('$29.00 x 2');
   const before = await expectStoreTotal(page);
 
-  await line(page, 'Yoga Mat').getByTestId('plus').click();
+  await line(page, 'Yoga Mat').getByTestId('plus').tap();
   await expect(line(page, 'Yoga Mat').getByTestId('quantity')).toHaveText('3');
   await expect.poll(() => quantities(page)).toEqual({ [YOGA_MAT]: 3, [GLOVES]: 1 });
   const raised = await expectStoreTotal(page);
   expect(Number(raised)).toBeGreaterThan(Number(before));
   await expect(page.getByTestId('cart-badge')).toHaveText('4');
 
-  await line(page, 'Yoga Mat').getByTestId('minus').click();
+  await line(page, 'Yoga Mat').getByTestId('minus').tap();
   await expect.poll(() => quantities(page)).toEqual({ [YOGA_MAT]: 2, [GLOVES]: 1 });
   expect(await expectStoreTotal(page)).toBe(before);
 
-  await line(page, 'Garden Gloves').getByTestId('trash').click();
+  await line(page, 'Garden Gloves').getByTestId('trash').tap();
   await expect(screen.getByTestId('cart-line')).toHaveCount(1);
   await expect.poll(() => quantities(page)).toEqual({ [YOGA_MAT]: 2 });
   expect(Number(await expectStoreTotal(page))).toBeLessThan(Number(before));
 
-  await line(page, 'Yoga Mat').getByTestId('trash').click();
+  await line(page, 'Yoga Mat').getByTestId('trash').tap();
   await expect(screen.getByTestId('empty-cart')).toBeVisible();
   await expect(screen.getByTestId('continue')).toHaveCount(0);
   await expect(page.getByTestId('cart-badge')).toHaveCount(0);
@@ -82,11 +82,11 @@ test('plus beyond the managed stock shows the notice and sends nothing; minus st
   });
   await addToCart(page, SLEEPING_BAG, 3);
   await openCart(page);
-  await line(page, 'Sleeping Bag').getByTestId('plus').click();
+  await line(page, 'Sleeping Bag').getByTestId('plus').tap();
   await expect(toast(page, 'Requested quantity not available')).toBeVisible();
   expect(updates).toEqual([]);
 
-  await line(page, 'Sleeping Bag').getByTestId('minus').click();
+  await line(page, 'Sleeping Bag').getByTestId('minus').tap();
   await expect.poll(() => quantities(page)).toEqual({ [SLEEPING_BAG]: 2 });
   expect(updates).toHaveLength(1);
 });
@@ -109,7 +109,7 @@ test('a valid coupon lowers the total and (Remove) takes it off; an invalid one 
   await expect(toast(page, 'Coupon "nope" does not exist!')).toBeVisible();
   await expect(screen.getByTestId('total-coupon')).toHaveCount(1);
 
-  await screen.getByRole('button', { name: '(Remove) save10' }).click();
+  await screen.getByRole('button', { name: '(Remove) save10' }).tap();
   await expect(screen.getByTestId('total-coupon')).toHaveCount(0);
   await expect.poll(async () => Object.keys((await storeCart(page)).coupon_discount_totals)).toEqual([]);
   expect(await expectStoreTotal(page)).toBe(before);
@@ -124,7 +124,7 @@ test('a signed-in customer redeems points and the discount shows among the total
   await expect(screen.getByTestId('reward-offer')).toContainText(`Use ${points.points} Reward Points for a ${dollars(points.discount_available)} discount on this order!`);
   const before = await expectStoreTotal(page);
 
-  await screen.getByTestId('redeem').click();
+  await screen.getByTestId('redeem').tap();
   await expect(screen.getByTestId('total-coupon')).toContainText(`-${dollars(points.discount_available)}`);
   await expect(screen.getByTestId('total-discount')).toBeVisible();
   const { coupon_discount_totals: coupons } = await storeCart(page);
@@ -136,7 +136,7 @@ test('a guest goes straight to the address form while the store allows guest che
   expect(((await storeBlocks(page)).settings as Record<string, unknown>).disable_guest_checkout).toBe('0');
   await addToCart(page, YOGA_MAT, 1);
   const screen = await openCart(page);
-  await screen.getByTestId('continue').click();
+  await screen.getByTestId('continue').tap();
   await expect(page).toHaveURL(/\/tabs\/cart\/address$/);
   await expect(page.locator('ion-modal')).toHaveCount(0);
 });
@@ -146,13 +146,13 @@ test('with guest checkout disabled a guest signs in first, then goes on to the a
   await addToCart(page, YOGA_MAT, 1);
   const screen = await openCart(page);
 
-  await screen.getByTestId('continue').click();
+  await screen.getByTestId('continue').tap();
   const modal = page.locator('ion-modal');
   await expect(modal.getByRole('textbox', { name: 'Email/Username' })).toBeVisible();
   await expect(page).toHaveURL(/\/tabs\/cart$/);
   await modal.getByRole('textbox', { name: 'Email/Username' }).fill('customer');
   await modal.getByLabel('Password').fill('customer-demo-1');
-  await modal.getByRole('button', { name: 'Login', exact: true }).click();
+  await modal.getByRole('button', { name: 'Login', exact: true }).tap();
   await expect(page).toHaveURL(/\/tabs\/cart\/address$/);
   await expect(modal).toHaveCount(0);
 });
@@ -168,7 +168,7 @@ for (const dark of [false, true]) {
     await expect(screen.getByTestId('total-coupon')).toBeVisible();
     await expectAccessible(page);
 
-    await line(page, 'Yoga Mat').getByTestId('trash').click();
+    await line(page, 'Yoga Mat').getByTestId('trash').tap();
     await expect(screen.getByTestId('empty-cart')).toBeVisible();
     await expectAccessible(page);
   });
@@ -196,7 +196,7 @@ test('script in cart texts and in a coupon notice never runs, and the cart stays
   await expect(screen.getByTestId('line-name')).toHaveText('Evil');
   await typeCoupon(screen, 'anything');
   await expect(toast(page, 'Applied')).toBeVisible();
-  await line(page, 'Evil').getByTestId('plus').click();
+  await line(page, 'Evil').getByTestId('plus').tap();
   await expect.poll(() => quantities(page)).toEqual({ [YOGA_MAT]: 3 });
   await page.waitForTimeout(500);
   expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
@@ -212,7 +212,7 @@ test('a cart reply without totals still shows the lines and leads on, with a log
   await expect(screen.getByTestId('line-name')).toHaveText('Yoga Mat');
   await expect(screen.getByTestId('total-total')).toHaveCount(0);
   expect(seen.errors.some((e) => e.includes('lacks cart totals'))).toBe(true);
-  await screen.getByTestId('continue').click();
+  await screen.getByTestId('continue').tap();
   await expect(page).toHaveURL(/\/tabs\/cart\/address$/);
   expect(seen.pageErrors).toEqual([]);
 });
@@ -229,7 +229,7 @@ test('cart contents of the wrong type offer a retry, which shows the cart once t
   expect(seen.errors.some((e) => e.includes('cart contents'))).toBe(true);
 
   await page.unroute(`**${AJAX}cart`);
-  await screen.getByTestId('retry').click();
+  await screen.getByTestId('retry').tap();
   await expect(screen.getByTestId('line-name')).toHaveText('Yoga Mat');
   expect(seen.pageErrors).toEqual([]);
 });
@@ -237,13 +237,13 @@ test('cart contents of the wrong type offer a retry, which shows the cart once t
 test('the cart tab shows a line added elsewhere without a manual refresh, and a line opens its product', async ({ page }) => {
   await addToCart(page, YOGA_MAT, 1);
   await openCart(page);
-  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.getByRole('tab', { name: 'Home' }).tap();
   await expect(page).toHaveURL(/\/tabs\/home$/);
   await addToCart(page, GLOVES, 1);
-  await page.getByRole('tab', { name: 'Cart' }).click();
+  await page.getByRole('tab', { name: 'Cart' }).tap();
   await expect(current(page).getByTestId('cart-line')).toHaveCount(2);
 
-  await line(page, 'Garden Gloves').getByTestId('line-thumb').click();
+  await line(page, 'Garden Gloves').getByTestId('line-thumb').tap();
   await expect(page).toHaveURL(new RegExp(`/tabs/cart/product/${GLOVES}$`));
   await expect(current(page).getByTestId('name')).toHaveText('Garden Gloves');
 });

@@ -12,8 +12,8 @@ async function cartLines(page: Page): Promise<Line[]> {
 async function openMenList(page: Page): Promise<void> {
   await page.goto('/tabs/categories');
   // On a first load the categories arrive after the screen is laid out: nothing is selected yet.
-  await current(page).getByText('Clothing', { exact: true }).click();
-  await current(page).getByText('Men', { exact: true }).click();
+  await current(page).getByText('Clothing', { exact: true }).tap();
+  await current(page).getByText('Men', { exact: true }).tap();
   await expect(page).toHaveURL(/\/tabs\/categories\/products\/\d+$/);
   await expect(current(page).getByTestId('products').getByTestId('product-card').first()).toBeVisible();
 }
@@ -36,32 +36,32 @@ test('a filtered category list leads to a product whose chosen variation goes in
   const list = current(page);
   await expect(list.getByText('Flannel Shirt')).toBeVisible();
 
-  await list.getByTestId('filter').click();
+  await list.getByTestId('filter').tap();
   const filter = page.locator('ion-modal');
   await expect(filter.getByTestId('attribute').first()).toBeVisible();
   await dragUpperKnob(page, 0.025);
   const upper = Number(await filter.getByTestId('upper').textContent());
   expect(upper).toBeGreaterThanOrEqual(13);
   expect(upper).toBeLessThan(39);
-  await filter.getByTestId('term').filter({ hasText: 'Red' }).click();
-  await filter.getByTestId('apply').click();
+  await filter.getByTestId('term').filter({ hasText: 'Red' }).tap();
+  await filter.getByTestId('apply').tap();
   await expect(filter).toHaveCount(0);
 
   const cards = list.getByTestId('products').getByTestId('product-card');
   await expect(cards).toHaveCount(1);
   await expect(cards.first()).toContainText('Classic T-Shirt');
 
-  await cards.first().locator('.picture-button').click();
+  await cards.first().locator('.picture-button').tap();
   await expect(page).toHaveURL(/\/tabs\/categories\/products\/\d+\/product\/100$/);
   const product = current(page);
   await expect(product.getByTestId('name')).toHaveText('Classic T-Shirt');
   const before = await product.getByTestId('price').textContent();
-  await product.getByTestId('variation-value').filter({ hasText: /^\s*Red\s*$/ }).click();
-  await product.getByTestId('variation-value').filter({ hasText: /^\s*L\s*$/ }).click();
+  await product.getByTestId('variation-value').filter({ hasText: /^\s*Red\s*$/ }).tap();
+  await product.getByTestId('variation-value').filter({ hasText: /^\s*L\s*$/ }).tap();
   await expect(product.getByTestId('price')).toContainText('17.00');
   expect(await product.getByTestId('price').textContent()).not.toBe(before);
 
-  await product.getByTestId('product-add').click();
+  await product.getByTestId('product-add').tap();
   await expect(page.locator('ion-toast')).toContainText('Item added to cart');
   await expect(page.getByTestId('cart-badge')).toHaveText('1');
   await expect.poll(async () => (await cartLines(page)).map((l) => [l.product_id, l.quantity])).toEqual([[100, 1]]);
@@ -74,7 +74,7 @@ test('a grouped product with two child quantities puts two lines in the cart', a
   await expect(quantities).toHaveCount(3);
   await product.getByRole('spinbutton', { name: /Knife/ }).fill('2');
   await product.getByRole('spinbutton', { name: /Cutting Board/ }).fill('1');
-  await product.getByTestId('product-add').click();
+  await product.getByTestId('product-add').tap();
   await expect(page.locator('ion-toast')).toContainText('Item added to cart');
   await expect
     .poll(async () => (await cartLines(page)).map((l) => [l.product_id, l.quantity]).sort())
@@ -93,17 +93,17 @@ test('a required add-on left empty stops the add; filled in it reaches the cart 
   const product = current(page);
   await expect(product.getByTestId('addons')).toBeVisible();
 
-  await product.getByTestId('product-add').click();
+  await product.getByTestId('product-add').tap();
   const alert = page.locator('ion-alert');
   await expect(alert).toContainText('Oops!');
-  await alert.getByRole('button', { name: 'OK' }).click();
+  await alert.getByRole('button', { name: 'OK' }).tap();
   await expect(alert).toHaveCount(0);
   expect(adds).toEqual([]);
   expect(await cartLines(page)).toEqual([]);
 
   await product.getByRole('textbox', { name: 'Engraving' }).fill('For Sam');
-  await product.getByTestId('addon-choice').filter({ hasText: 'Font' }).getByTestId('addon-option').filter({ hasText: 'Script' }).click();
-  await product.getByTestId('product-add').click();
+  await product.getByTestId('addon-choice').filter({ hasText: 'Font' }).getByTestId('addon-option').filter({ hasText: 'Script' }).tap();
+  await product.getByTestId('product-add').tap();
   await expect(page.locator('ion-toast')).toContainText('Item added to cart');
   expect(adds).toHaveLength(1);
   await expect.poll(async () => (await cartLines(page))[0]?.addons?.find((a) => a.value === 'For Sam')?.price).toBe(5);
@@ -128,13 +128,13 @@ test('a guest review is posted and shows on reload', async ({ page }) => {
   await expect(form).toBeVisible();
   await expect(screen.getByTestId('submit')).toHaveAttribute('aria-disabled', 'true');
 
-  await screen.locator('label.star-choice').nth(3).click();
+  await screen.locator('label.star-choice').nth(3).tap();
   await expect(screen.getByRole('radio', { name: '4 stars' })).toBeChecked();
   await screen.getByTestId('author').fill('Robin Guest');
   await screen.getByTestId('email').fill('robin.guest@example.com');
   await screen.getByTestId('comment').fill(text);
   await expect(screen.getByTestId('submit')).not.toHaveAttribute('aria-disabled', 'true');
-  await screen.getByTestId('submit').click();
+  await screen.getByTestId('submit').tap();
   await expect(screen.getByTestId('sending')).toHaveCount(0);
   await expect(screen.getByTestId('failure')).toHaveCount(0);
 
@@ -148,7 +148,7 @@ for (const dark of [false, true]) {
     await setDarkTheme(page, dark);
     await openMenList(page);
     await expectAccessible(page);
-    await current(page).getByTestId('filter').click();
+    await current(page).getByTestId('filter').tap();
     await expect(page.locator('ion-modal').getByTestId('attribute').first()).toBeVisible();
     await expectAccessible(page);
 
@@ -175,6 +175,6 @@ test('a search the store cannot answer offers a retry instead of spinning', asyn
   await expect(search.getByTestId('failure')).toBeVisible();
   await expect(search.getByTestId('spinner')).toHaveCount(0);
   await page.unroute(`**${AJAX}products`);
-  await search.getByTestId('retry').click();
+  await search.getByTestId('retry').tap();
   await expect(search.getByTestId('products').getByTestId('product-card').first()).toBeVisible();
 });

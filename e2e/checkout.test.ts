@@ -30,7 +30,7 @@ const storeOrders = (page: Page) => ask(page, 'orders') as Promise<OrderRecord[]
 async function openAddress(page: Page): Promise<Locator> {
   await page.goto('/tabs/cart');
   await expect(current(page).getByTestId('cart-line').first()).toBeVisible();
-  await current(page).getByTestId('continue').click();
+  await current(page).getByTestId('continue').tap();
   await expect(page).toHaveURL(/\/tabs\/cart\/address$/);
   const screen = current(page);
   await expect(screen.getByTestId('billing-section')).toBeVisible();
@@ -41,9 +41,9 @@ const field = (screen: Locator, name: string) => screen.getByTestId(name).locato
 
 /** Picks an option of an Ionic select (popover interface). */
 async function pick(page: Page, select: Locator, option: string): Promise<void> {
-  await select.click();
+  await select.tap();
   const popover = page.locator('ion-popover');
-  await popover.getByRole('radio', { name: option, exact: true }).click();
+  await popover.getByRole('radio', { name: option, exact: true }).tap();
   await expect(popover).toHaveCount(0);
 }
 
@@ -56,7 +56,7 @@ const GUEST = { first_name: 'Gina', last_name: 'Guest', phone: '5550123', addres
 
 /** From the address form on to the review, shown once the store's review is in. */
 async function openReview(page: Page, address: Locator): Promise<Locator> {
-  await address.getByTestId('continue').click();
+  await address.getByTestId('continue').tap();
   await expect(page).toHaveURL(/\/tabs\/cart\/checkout$/);
   const screen = current(page);
   await expect(screen.getByTestId('place-order')).toBeVisible();
@@ -73,12 +73,12 @@ test('a signed-in customer buys from home with a delivery slot and cash on deliv
   await page.goto('/');
   const card = page.getByTestId('latest').getByTestId('product-card').filter({ has: page.getByText('Yoga Mat', { exact: true }) });
   await card.scrollIntoViewIfNeeded();
-  await card.getByTestId('add').click();
+  await card.getByTestId('add').tap();
   await expect(page.getByTestId('cart-badge')).toHaveText('1');
 
-  await page.getByRole('tab', { name: 'Cart' }).click();
+  await page.getByRole('tab', { name: 'Cart' }).tap();
   await expect(current(page).getByTestId('cart-line')).toHaveCount(1);
-  await current(page).getByTestId('continue').click();
+  await current(page).getByTestId('continue').tap();
   await expect(page).toHaveURL(/\/tabs\/cart\/address$/);
   const address = current(page);
   await expect(field(address, 'billing_first_name')).not.toHaveValue('');
@@ -90,15 +90,15 @@ test('a signed-in customer buys from home with a delivery slot and cash on deliv
   await expect(review.getByTestId('rate').first()).toBeVisible();
   await expect(review.getByTestId('delivery-date')).toBeVisible();
   const time = review.getByTestId('delivery-time');
-  await time.click();
+  await time.tap();
   const slots = page.locator('ion-popover').getByRole('radio');
   await expect(slots.nth(1)).toBeVisible();
   const slotText = (await slots.nth(1).textContent())!.trim();
-  await slots.nth(1).click();
+  await slots.nth(1).tap();
   await expect(page.locator('ion-popover')).toHaveCount(0);
-  await review.getByRole('radio', { name: 'Cash on delivery' }).click();
+  await review.getByRole('radio', { name: 'Cash on delivery' }).tap();
   await expect(review.getByTestId('payment-description')).toHaveText('Pay with cash upon delivery.');
-  await review.getByTestId('place-order').click();
+  await review.getByTestId('place-order').tap();
 
   const id = await orderIdFromUrl(page);
   const order = await storeOrder(page, id);
@@ -118,8 +118,8 @@ test('a guest fills the billing form and places an order', async ({ page }) => {
   const review = await openReview(page, address);
   await expect(review.getByTestId('billing-line')).toHaveText('Gina Guest 1 Elm St Austin TX 78701 US gina@example.test 5550123');
   await expect(review.getByTestId('shipping-line')).toHaveText('Gina Guest 1 Elm St Austin TX 78701 US');
-  await review.getByRole('radio', { name: 'Cash on delivery' }).click();
-  await review.getByTestId('place-order').click();
+  await review.getByRole('radio', { name: 'Cash on delivery' }).tap();
+  await review.getByTestId('place-order').tap();
 
   const order = await storeOrder(page, await orderIdFromUrl(page));
   expect(order.billing).toMatchObject({ first_name: 'Gina', email: 'gina@example.test', state: 'TX' });
@@ -139,19 +139,19 @@ test('missing billing fields show the client’s messages in order', async ({ pa
     ['postcode', 'Billing post code is a required field'],
   ];
   for (const [name, text] of steps) {
-    await address.getByTestId('continue').click();
+    await address.getByTestId('continue').tap();
     await expect(message).toHaveText(text);
     await field(address, `billing_${name}`).fill(GUEST[name as keyof typeof GUEST]);
   }
-  await address.getByTestId('continue').click();
+  await address.getByTestId('continue').tap();
   await expect(message).toHaveText('Billing state is a required field');
   await expect(message).toHaveCSS('text-align', 'center');
 
   // A separate shipping address brings its own checks.
   await pick(page, address.getByTestId('billing_state'), 'Texas');
-  await address.getByTestId('ship-to-different-address').click();
+  await address.getByTestId('ship-to-different-address').tap();
   await expect(address.getByTestId('shipping-section')).toBeVisible();
-  await address.getByTestId('continue').click();
+  await address.getByTestId('continue').tap();
   await expect(message).toHaveText('Shipping first name is a required field');
   await expect(page).toHaveURL(/\/tabs\/cart\/address$/);
 });
@@ -161,8 +161,8 @@ test('a store refusal shows its notice list in red and Place order works again',
   const address = await openAddress(page);
   await fillBilling(page, address, { ...GUEST, email: 'not-an-email' });
   const review = await openReview(page, address);
-  await review.getByRole('radio', { name: 'Cash on delivery' }).click();
-  await review.getByTestId('place-order').click();
+  await review.getByRole('radio', { name: 'Cash on delivery' }).tap();
+  await review.getByTestId('place-order').tap();
 
   const error = review.getByTestId('error-message');
   await expect(error.getByRole('listitem')).toHaveText(['Invalid billing email address']);
@@ -184,7 +184,7 @@ test('a double tap on Place order sends one order', async ({ page }) => {
   const address = await openAddress(page);
   await fillBilling(page, address, { address_1: '1 Elm St', city: 'Austin', postcode: '78701' });
   const review = await openReview(page, address);
-  await review.getByRole('radio', { name: 'Cash on delivery' }).click();
+  await review.getByRole('radio', { name: 'Cash on delivery' }).tap();
 
   const placements: string[] = [];
   page.on('request', (request) => {
@@ -195,7 +195,13 @@ test('a double tap on Place order sends one order', async ({ page }) => {
     await new Promise((resolve) => setTimeout(resolve, 800));
     await route.continue();
   });
-  await review.getByTestId('place-order').dblclick();
+  // Two quick taps of one finger at the button's place: the second must land whatever the first did to it.
+  await review.getByTestId('place-order').scrollIntoViewIfNeeded();
+  const button = await review.getByTestId('place-order').boundingBox();
+  expect(button).not.toBeNull();
+  const [x, y] = [button!.x + button!.width / 2, button!.y + button!.height / 2];
+  await page.touchscreen.tap(x, y);
+  await page.touchscreen.tap(x, y);
   await orderIdFromUrl(page);
   expect(placements).toHaveLength(1);
   expect(await storeOrders(page)).toHaveLength(1);
@@ -206,19 +212,19 @@ for (const dark of [false, true]) {
     await setDarkTheme(page, dark);
     await addToCart(page, GLOVES);
     const address = await openAddress(page);
-    await address.getByTestId('continue').click();
+    await address.getByTestId('continue').tap();
     await expect(address.getByTestId('validation-message')).toBeVisible();
-    await address.getByTestId('ship-to-different-address').click();
+    await address.getByTestId('ship-to-different-address').tap();
     await expect(address.getByTestId('shipping-section')).toBeVisible();
     await expectAccessible(page);
-    await address.getByTestId('ship-to-different-address').click();
+    await address.getByTestId('ship-to-different-address').tap();
 
     await fillBilling(page, address, { ...GUEST, email: 'not-an-email' });
     const review = await openReview(page, address);
     await expect(review.getByTestId('delivery-time')).toBeVisible();
-    await review.getByRole('radio', { name: 'Credit Card (Authorize.Net)' }).click();
+    await review.getByRole('radio', { name: 'Credit Card (Authorize.Net)' }).tap();
     await expect(review.getByTestId('authnet-card')).toBeVisible();
-    await review.getByTestId('place-order').click();
+    await review.getByTestId('place-order').tap();
     await expect(review.getByTestId('error-message')).toBeVisible();
     await expectAccessible(page);
   });
@@ -254,15 +260,15 @@ test('script in the checkout form, the review and the checkout reply runs nothin
 
   await addToCart(page, GLOVES);
   const address = await openAddress(page);
-  await address.getByTestId('billing_country').click();
+  await address.getByTestId('billing_country').tap();
   await expect(page.locator('ion-popover').getByRole('radio', { name: 'United States (US)', exact: true })).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(page.locator('ion-popover')).toHaveCount(0);
   await fillBilling(page, address, GUEST);
   const review = await openReview(page, address);
-  await review.getByRole('radio', { name: 'Cash on delivery' }).click();
+  await review.getByRole('radio', { name: 'Cash on delivery' }).tap();
   await expect(review.getByTestId('payment-description')).toHaveText('Pay with cash upon delivery.');
-  await review.getByTestId('place-order').click();
+  await review.getByTestId('place-order').tap();
   await expect(review.getByTestId('error-message')).toHaveText('Refused');
 
   await page.waitForTimeout(500);
@@ -278,12 +284,12 @@ test('an order review of the wrong shape leaves the spinner and a log line, and 
   await addToCart(page, GLOVES);
   const address = await openAddress(page);
   await fillBilling(page, address, GUEST);
-  await address.getByTestId('continue').click();
+  await address.getByTestId('continue').tap();
   await expect(page).toHaveURL(/\/tabs\/cart\/checkout$/);
   await expect(current(page).getByTestId('spinner')).toBeVisible();
   await expect.poll(() => seen.errors.some((e) => e.includes('order review'))).toBe(true);
   await expect(current(page).getByTestId('place-order')).toHaveCount(0);
-  await current(page).locator('ion-back-button').click();
+  await current(page).locator('ion-back-button').tap();
   await expect(page).toHaveURL(/\/tabs\/cart\/address$/);
   expect(seen.pageErrors).toEqual([]);
 });

@@ -26,12 +26,12 @@ test('a fresh start shows the feed, and the categories tab the category tree', a
   await expect(page.getByTestId('latest').getByTestId('product-card').first()).toBeAttached();
   await expect(page.getByTestId('cart-badge')).toHaveCount(0);
 
-  await page.getByRole('tab', { name: 'Category' }).click();
+  await page.getByRole('tab', { name: 'Category' }).tap();
   await expect(page).toHaveURL(/\/tabs\/categories$/);
   const categories = page.locator('ion-content').filter({ hasText: 'Clothing' }).last();
   await expect(categories.getByText('Clothing', { exact: true })).toBeVisible();
   await expect(categories.getByText('Uncategorized')).toHaveCount(0);
-  await categories.getByText('Electronics', { exact: true }).click();
+  await categories.getByText('Electronics', { exact: true }).tap();
   await expect(categories.getByText('Laptops')).toBeVisible();
 });
 
@@ -41,20 +41,20 @@ test('ADD, plus and minus on a card change the store cart and the badge', async 
   const card = cardOf(page, 'Yoga Mat');
   await card.scrollIntoViewIfNeeded();
 
-  await card.getByTestId('add').click();
+  await card.getByTestId('add').tap();
   await expect(page.getByTestId('cart-badge')).toHaveText('1');
   await expect(card.getByTestId('quantity')).toHaveText('1');
   await expect.poll(async () => quantityIn(await storeCart(page), id)).toBe(1);
 
-  await card.getByTestId('plus').click();
+  await card.getByTestId('plus').tap();
   await expect(page.getByTestId('cart-badge')).toHaveText('2');
   await expect.poll(async () => quantityIn(await storeCart(page), id)).toBe(2);
 
-  await card.getByTestId('minus').click();
+  await card.getByTestId('minus').tap();
   await expect(card.getByTestId('quantity')).toHaveText('1');
   await expect.poll(async () => quantityIn(await storeCart(page), id)).toBe(1);
 
-  await card.getByTestId('minus').click();
+  await card.getByTestId('minus').tap();
   await expect(card.getByTestId('add')).toBeVisible();
   await expect(page.getByTestId('cart-badge')).toHaveCount(0);
   await expect.poll(async () => quantityIn(await storeCart(page), id)).toBe(0);
@@ -65,7 +65,7 @@ test('ADD on a variable product opens its product route', async ({ page }) => {
   const id = await productId(page, 'Running Shoes');
   const card = cardOf(page, 'Running Shoes');
   await card.scrollIntoViewIfNeeded();
-  await card.getByTestId('add').click();
+  await card.getByTestId('add').tap();
   await expect(page).toHaveURL(new RegExp(`/tabs/home/product/${id}$`));
   expect(quantityIn(await storeCart(page), id)).toBe(0);
 });
@@ -88,7 +88,7 @@ test('a first start with the store down shows a message and a retry that recover
   await expect(page.getByText('The store could not be reached.')).toBeVisible();
 
   await page.unroute(`**${AJAX}**`);
-  await page.getByTestId('retry').click();
+  await page.getByTestId('retry').tap();
   await expect(page.getByRole('heading', { name: 'New arrivals' })).toBeVisible();
 });
 
@@ -110,7 +110,7 @@ for (const dark of [false, true]) {
     await expect(page.getByRole('heading', { name: 'New arrivals' })).toBeVisible();
     await expect(page.locator('html')).toHaveClass(dark ? /ion-palette-dark/ : /^(?!.*ion-palette-dark).*$/);
     await expectAccessible(page);
-    await page.getByRole('tab', { name: 'Category' }).click();
+    await page.getByRole('tab', { name: 'Category' }).tap();
     await expect(page.getByText('Clothing', { exact: true }).last()).toBeVisible();
     await expectAccessible(page);
   });

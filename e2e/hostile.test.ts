@@ -30,7 +30,7 @@ test('script in a product name, a price, a category name and a block title never
 
   await page.goto('/');
   await expect(page.getByText(/^Evil/).first()).toBeAttached();
-  await page.getByRole('tab', { name: 'Category' }).click();
+  await page.getByRole('tab', { name: 'Category' }).tap();
   await expect(page.getByText(/Clothing/).first()).toBeVisible();
   await page.waitForTimeout(500);
   expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
@@ -62,7 +62,7 @@ test('a reply without blocks, settings or dimensions leaves a usable screen and 
   expect(seen.errors.filter((e) => e.includes('lacks'))).toHaveLength(3);
   expect(seen.pageErrors).toEqual([]);
 
-  await page.getByRole('tab', { name: 'Category' }).click();
+  await page.getByRole('tab', { name: 'Category' }).tap();
   await expect(page.getByText('Clothing', { exact: true }).last()).toBeVisible();
 });
 
@@ -87,7 +87,7 @@ test('script in a description, a review, a variation price or an add-on label ne
 
   await page.goto('/tabs/home/product/100');
   await expect(page.getByTestId('description').getByText('Soft cotton', { exact: true })).toBeVisible();
-  await page.getByTestId('variation-value').first().click();
+  await page.getByTestId('variation-value').first().tap();
   await page.goto('/tabs/home/product/100/review/100');
   await expect(page.getByText('Great', { exact: true })).toBeVisible();
   await page.goto('/tabs/home/product/157');

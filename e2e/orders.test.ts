@@ -66,7 +66,7 @@ test('the account’s orders list page by page, and an order opens with its line
   const orders = await storeOrders(page);
   expect(orders.length).toBeGreaterThan(10);
   await page.goto('/tabs/account');
-  await current(page).getByTestId('entry').filter({ hasText: 'Orders' }).click();
+  await current(page).getByTestId('entry').filter({ hasText: 'Orders' }).tap();
   const screen = current(page);
   const cards = screen.getByTestId('order-card');
   await expect(cards.first()).toBeVisible();
@@ -90,7 +90,7 @@ test('the account’s orders list page by page, and an order opens with its line
   for (const o of orders) expect(listed).toContain(`${o.number} - ${o.status.toUpperCase()}`);
 
   const chosen = orders.find((o) => o.line_items.length > 1) ?? orders[0];
-  await screen.getByTestId('order-card').filter({ hasText: `${chosen.number} - ` }).first().click();
+  await screen.getByTestId('order-card').filter({ hasText: `${chosen.number} - ` }).first().tap();
   const detail = current(page);
   await expect(detail.getByTestId('order-heading')).toHaveText(`${chosen.number} - ${chosen.status.toUpperCase()}`);
   await expect(detail.getByTestId('order-item')).toHaveCount(chosen.line_items.length);
@@ -111,9 +111,9 @@ test('a refund request on an eligible order is submitted', async ({ page }) => {
   await page.goto(`/tabs/account/orders/order/${id}`);
   const screen = current(page);
   await expect(screen.getByTestId('order-heading')).toHaveText(`${order.number} - PROCESSING`);
-  await screen.getByTestId('refund').click();
+  await screen.getByTestId('refund').tap();
   await screen.getByRole('textbox', { name: 'Reason for refund' }).fill('The mat arrived torn.');
-  await screen.getByTestId('request-refund').click();
+  await screen.getByTestId('request-refund').tap();
   await expect(toast(page, 'Refund request submitted!')).toBeVisible();
   await expect(screen.getByTestId('refund')).toBeEnabled();
 });
@@ -130,12 +130,12 @@ test('an order with a delivery driver shows both map icons; they open tracking a
 
   await context.route('https://www.google.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>Maps</title>' }));
   const opened = context.waitForEvent('page');
-  await screen.getByRole('button', { name: 'Directions' }).click();
+  await screen.getByRole('button', { name: 'Directions' }).tap();
   const maps = new URL((await opened).url());
   expect(`${maps.origin}${maps.pathname}`).toBe('https://www.google.com/maps/dir/');
   expect(maps.searchParams.get('destination')).toBe(`${latitude},${longitude}`);
 
-  await screen.getByRole('button', { name: 'Track order' }).click();
+  await screen.getByRole('button', { name: 'Track order' }).tap();
   await expect(page).toHaveURL(new RegExp(`/track-order/${order!.id}\\?item=`));
   const item = JSON.parse(new URL(page.url()).searchParams.get('item') ?? '{}') as StoreOrder;
   expect([item.id, item.driver_data]).toEqual([order!.id, order!.driver_data]);
@@ -162,7 +162,7 @@ test('the confirmation of a placed order shows it; Continue empties the cart and
   await expect(screen.locator('ion-back-button')).toHaveCount(0);
 
   const received = page.waitForRequest((r) => r.url().includes(`/checkout/order-received/${id}/?key=${order.order_key}`));
-  await screen.getByTestId('continue').click();
+  await screen.getByTestId('continue').tap();
   await received;
   await expect(page).toHaveURL(/\/tabs\/home$/);
   await expect.poll(async () => (await storeCart(page)).cart_contents).toEqual([]);
@@ -175,7 +175,7 @@ test('a confirmation whose order reply is not an order still offers Continue', a
   await page.route(`**${AJAX}order`, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '"<img src=x onerror=window.__pwned=1>"' }));
   await page.goto('/order-summary/999999');
   await expect(current(page).getByTestId('failure')).toBeVisible();
-  await current(page).getByTestId('continue').click();
+  await current(page).getByTestId('continue').tap();
   await expect(page).toHaveURL(/\/tabs\/home$/);
   expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
   expect(seen.pageErrors).toEqual([]);
@@ -194,7 +194,7 @@ test('script in an order’s payment method and item names runs nothing', async 
     await route.fulfill({ response, json: list });
   });
   await openOrders(page);
-  await current(page).getByTestId('order-card').first().click();
+  await current(page).getByTestId('order-card').first().tap();
   await expect(current(page).getByTestId('order-item').first()).toContainText('Evil');
   await page.waitForTimeout(300);
   expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
@@ -214,7 +214,7 @@ for (const dark of [false, true]) {
     const order = (await storeOrders(page)).find((o) => ['completed', 'processing'].includes(o.status));
     await page.goto(`/tabs/account/orders/order/${order!.id}`);
     await expect(current(page).getByTestId('order-heading')).toBeVisible();
-    await current(page).getByTestId('refund').click();
+    await current(page).getByTestId('refund').tap();
     await expect(current(page).getByTestId('refund-form')).toBeVisible();
     await expectAccessible(page);
   });

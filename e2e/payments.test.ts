@@ -17,9 +17,9 @@ const payPage = (page: Page) => page.frameLocator('[data-testid="in-app-browser"
 /** From the address form to the order review, with a payment method chosen. */
 async function review(page: Page, method: string): Promise<void> {
   await page.goto('/tabs/cart/address');
-  await current(page).getByTestId('continue').click();
+  await current(page).getByTestId('continue').tap();
   await expect(page).toHaveURL(/\/tabs\/cart\/checkout$/);
-  await current(page).getByRole('radio', { name: method }).click();
+  await current(page).getByRole('radio', { name: method }).tap();
 }
 
 /** Checkout requests the page sends, by entry point. */
@@ -43,14 +43,14 @@ test.describe('a web payment in the in-app browser', () => {
     await customerWithCart(page);
     await review(page, 'Pay on the web');
     const placing = page.waitForResponse((r) => r.url().includes('wc-ajax=checkout'));
-    await placeOrder(page).click();
+    await placeOrder(page).tap();
     const placed = (await (await placing).json()) as { order_id: number; redirect: string };
     expect(placed.redirect).toContain('/demo-pay/');
 
     await expect(browserOverlay(page)).toBeVisible();
     await expect(browserOverlay(page).getByRole('button', { name: 'Close' })).toBeFocused();
     await expectAccessible(page);
-    await payPage(page).getByRole('button', { name: 'Pay' }).click();
+    await payPage(page).getByRole('button', { name: 'Pay' }).tap();
 
     expect(await orderId(page)).toBe(String(placed.order_id));
     await expect(browserOverlay(page)).toBeHidden();
@@ -58,13 +58,13 @@ test.describe('a web payment in the in-app browser', () => {
   });
 
   for (const [way, leave] of [
-    ['cancelled on the store’s payment page', (page: Page) => payPage(page).getByRole('button', { name: 'Cancel' }).click()],
-    ['closed by the shopper', (page: Page) => browserOverlay(page).getByRole('button', { name: 'Close' }).click()],
+    ['cancelled on the store’s payment page', (page: Page) => payPage(page).getByRole('button', { name: 'Cancel' }).tap()],
+    ['closed by the shopper', (page: Page) => browserOverlay(page).getByRole('button', { name: 'Close' }).tap()],
   ] as const) {
     test(`${way}, it returns to the review with Place order enabled`, async ({ page }) => {
       await customerWithCart(page);
       await review(page, 'Pay on the web');
-      await placeOrder(page).click();
+      await placeOrder(page).tap();
       await expect(placeOrder(page)).toHaveAttribute('aria-disabled', 'true');
       await expect(payPage(page).getByRole('button', { name: 'Pay' })).toBeVisible();
 
@@ -135,10 +135,10 @@ test.describe('a card payment', () => {
       await page.addInitScript(fakeStripe, { source });
       await customerWithCart(page);
       await review(page, 'Credit Card (Stripe)');
-      await current(page).getByRole('checkbox', { name: 'Use a new Card' }).click();
+      await current(page).getByRole('checkbox', { name: 'Use a new Card' }).tap();
       await current(page).getByRole('textbox', { name: 'Card number' }).fill('4242424242424242');
       const placing = page.waitForResponse((r) => r.url().includes('wc-ajax=checkout'));
-      await placeOrder(page).click();
+      await placeOrder(page).tap();
       const placed = (await (await placing).json()) as { order_id: number; redirect: string };
 
       expect(await orderId(page)).toBe(String(placed.order_id));
@@ -167,9 +167,9 @@ test.describe('a card payment', () => {
     await page.addInitScript(fakeStripe, { cardError: 'Your card number is invalid.' });
     await customerWithCart(page);
     await review(page, 'Credit Card (Stripe)');
-    await current(page).getByRole('checkbox', { name: 'Use a new Card' }).click();
+    await current(page).getByRole('checkbox', { name: 'Use a new Card' }).tap();
     await current(page).getByRole('textbox', { name: 'Card number' }).fill('4242');
-    await placeOrder(page).click();
+    await placeOrder(page).tap();
 
     await expect(page.locator('#card-errors')).toHaveText('Your card number is invalid.');
     await expect(page.getByRole('alert').filter({ hasText: 'Your card number is invalid.' })).toBeVisible();
@@ -183,8 +183,8 @@ test.describe('a card payment', () => {
     await page.addInitScript(fakeStripe, { source: 'src_e2e_decline' });
     await customerWithCart(page);
     await review(page, 'Credit Card (Stripe)');
-    await current(page).getByRole('checkbox', { name: 'Use a new Card' }).click();
-    await placeOrder(page).click();
+    await current(page).getByRole('checkbox', { name: 'Use a new Card' }).tap();
+    await placeOrder(page).tap();
     await expect(page.locator('ion-toast').filter({ hasText: 'Your card was declined.' })).toBeVisible();
     await expect(current(page).getByRole('textbox', { name: 'Card number' })).toHaveCount(1);
     expect((await stripeLog(page)).cards).toBe(1);

@@ -15,22 +15,22 @@ test('a product hearted on a card shows in the wishlist; removing it there turns
   const card = current(page).getByTestId('product-card').filter({ hasText: 'Jump Rope' }).first();
   const heart = card.getByTestId('wishlist');
   await expect(heart).toHaveAttribute('aria-pressed', 'false');
-  await heart.click();
+  await heart.tap();
   await expect(heart).toHaveAttribute('aria-pressed', 'true');
   await expect.poll(() => wishlistIds(page)).toContain(JUMP_ROPE);
 
-  await page.getByRole('tab', { name: 'Account' }).click();
-  await current(page).getByTestId('entry').filter({ hasText: /^\s*Wishlist\s*$/ }).click();
+  await page.getByRole('tab', { name: 'Account' }).tap();
+  await current(page).getByTestId('entry').filter({ hasText: /^\s*Wishlist\s*$/ }).tap();
   await expect(page).toHaveURL(/\/tabs\/account\/wishlist$/);
   const row = current(page).getByTestId('wishlist-row').filter({ hasText: 'Jump Rope' });
   await expect(row).toBeVisible();
   await expect(row.getByTestId('price')).toHaveText('$12.00');
 
-  await row.getByTestId('remove').click();
+  await row.getByTestId('remove').tap();
   await expect(row).toHaveCount(0);
   await expect.poll(() => wishlistIds(page)).not.toContain(JUMP_ROPE);
 
-  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.getByRole('tab', { name: 'Home' }).tap();
   await expect(page).toHaveURL(/\/tabs\/home$/);
   await expect(heart).toHaveAttribute('aria-pressed', 'false');
 });
@@ -41,7 +41,7 @@ test('a wishlist row opens its product under the wishlist route', async ({ page 
   await page.goto('/tabs/account/wishlist');
   const row = current(page).getByTestId('wishlist-row').filter({ hasText: 'Resistance Bands' });
   await expect(row.getByTestId('regular')).toBeVisible();
-  await row.getByTestId('name').click();
+  await row.getByTestId('name').tap();
   await expect(page).toHaveURL(new RegExp(`/tabs/account/wishlist/product/${RESISTANCE_BANDS}$`));
   await expect(current(page).getByTestId('name')).toHaveText('Resistance Bands');
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router';
-import { backButtonAction, routes } from './routes';
+import { backButtonAction, routes, screens } from './routes';
 
 // The table as it stands, with every screen replaced by an empty component so that
 // navigating loads no screen module.
@@ -138,5 +138,25 @@ describe('route table', () => {
     expect(route.meta.screen).toBe(screen);
     expect(route.params.id).toBe('1001');
     expect(route.matched).toHaveLength(1);
+  });
+});
+
+describe('screens that have not landed', () => {
+  const all = (records: RouteRecordRaw[]): RouteRecordRaw[] => records.flatMap((record) => [record, ...all(record.children ?? [])]);
+
+  it.each([
+    ['/tabs/account/wallet', 'Wallet'],
+    ['/tabs/home/post/5', 'Blog'],
+    ['/tabs/account/setting', 'Language'],
+    ['/tabs/account/vendor-products/edit-product/3/edit-variation-product/5', 'Variations'],
+    ['/track-order/1001', 'Locations'],
+  ])('%s is titled %j', (path, title) => {
+    expect(makeRouter().resolve(path).meta.title).toBe(title);
+  });
+
+  it('each has a shopper-facing title, never a code name', () => {
+    const waiting = all(routes).filter((record) => record.meta?.screen && !(String(record.meta.screen) in screens));
+    expect(waiting.length).toBeGreaterThan(0);
+    for (const record of waiting) expect(record.meta?.title, String(record.meta?.screen)).toMatch(/^(?!.*Page$)\S/);
   });
 });

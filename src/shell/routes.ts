@@ -52,8 +52,37 @@ export function warmScreens(names = ['ProductPage', 'ProductsPage', 'CategoriesP
   setTimeout(() => void whenIdle(3000).then(next), 2000);
 }
 
-function screen(name: string): { component: Lazy; meta: { screen: string } } {
-  return { component: screens[name] ?? notYet, meta: { screen: name } };
+// What the shopper reads in the header of a screen that has not landed yet (translation keys).
+export const comingTitles: Record<string, string> = {
+  VendorListPage: 'Store',
+  VendorInfoPage: 'Vendor Detail',
+  PostPage: 'Blog',
+  BlogsPage: 'Blogs',
+  BlogPage: 'Blog',
+  AddressPage: 'Address',
+  EditAddressPage: 'Edit Address',
+  MapPage: 'Locations',
+  TrackOrderPage: 'Locations',
+  RegisterPage: 'Register',
+  ForgottenPage: 'Forgotten',
+  PointsPage: 'Points',
+  WalletPage: 'Wallet',
+  SettingPage: 'Language',
+  CurrenciesPage: 'Currency',
+  VendorOrderListPage: 'Orders',
+  EditOrderPage: 'Edit Order',
+  VendorProductListPage: 'Products',
+  EditProductPage: 'Products',
+  EditVariationPage: 'Variations',
+  CategoryPage: 'Select Category',
+  SubcategoryPage: 'Select Subcategory',
+  DetailsPage: 'Details',
+  PhotosPage: 'Photos',
+};
+
+function screen(name: string): { component: Lazy; meta: { screen: string; title?: string } } {
+  const component = screens[name];
+  return component ? { component, meta: { screen: name } } : { component: notYet, meta: { screen: name, title: comingTitles[name] } };
 }
 
 // A screen reads the last ":id" of its path; earlier ids of the path get their own names.
