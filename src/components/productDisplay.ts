@@ -1,20 +1,15 @@
 import { htmlToText, safeUrl } from '@/core/sanitize';
 import type { Product } from '@/core/types';
+import { amount } from '@/core/storeValues';
 
 export const LOGO = `${import.meta.env.BASE_URL}assets/image/logo.png`;
-
-function amount(value: unknown): number | null {
-  if (value === '' || value === null || value === undefined) return null;
-  const n = Number(value);
-  return Number.isFinite(n) ? n : null;
-}
 
 /** The discount badge text ("33%"), or null when no badge shows. */
 export function discountPercent(product: Product): string | null {
   if (product.stock_status !== 'instock') return null;
   const regular = amount(product.regular_price);
   const price = amount(product.price);
-  if (!regular || price === null) return null;
+  if (!regular || price === undefined) return null;
   // Rounded first so that float noise (10 → 9.9 gives 0.99999…) does not hide a 1% badge.
   const d = Math.round(((regular - price) / regular) * 100 * 1e6) / 1e6;
   return d >= 1 ? `${Math.round(d)}%` : null;

@@ -1,3 +1,4 @@
+import { isRecord } from './storeValues';
 import type { CartContents, CartLine, Category, Product, StoreBlocks } from './types';
 
 function quantityOf(line: CartLine): number {
@@ -20,8 +21,8 @@ export class DataService {
   /** Rebuilds the cart maps and the badge count from a cart-contents map. */
   updateCart(contents: CartContents | unknown): void {
     const lines: Record<string, CartLine> = {};
-    if (contents && typeof contents === 'object' && !Array.isArray(contents)) {
-      for (const [key, line] of Object.entries(contents as Record<string, unknown>)) {
+    if (isRecord(contents)) {
+      for (const [key, line] of Object.entries(contents)) {
         if (line && typeof line === 'object') lines[key] = line as CartLine;
       }
     }

@@ -7,6 +7,7 @@ import { initialDimensions, type SettingsService } from '@/core/SettingsService'
 import type { BannerItem, Block, Cart, Category, StoreBlocks } from '@/core/types';
 import type { Platform } from '@/platform/types';
 import { startCountdown, stopCountdown } from './countdown';
+import { isRecord, plainCopy } from '@/core/storeValues';
 
 export interface BootstrapDeps {
   api: ApiService;
@@ -33,9 +34,6 @@ interface StoredBlocks {
   categories?: Category[];
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** Where an opened push notification leads, first match wins. */
 export function notificationPath(data: Record<string, unknown>): string | null {
   if (data.category) return '/tabs/home/products/' + data.category;
@@ -44,9 +42,6 @@ export function notificationPath(data: Record<string, unknown>): string | null {
   if (data.order) return '/tabs/account/orders/order/' + data.order;
   return null;
 }
-
-/** A plain copy (no reactive proxies) for the device store, which may clone what it keeps. */
-const plain = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 
 /** A copy of the blocks to keep on the device, without the countdown timers. */
 function storable(blocks: StoreBlocks | undefined): StoreBlocks | undefined {
@@ -146,7 +141,7 @@ export class StoreBootstrap {
     if (R.settings?.show_latest) data.products = Array.isArray(R.recentProducts) ? R.recentProducts : [];
     if (R.user) void this.loadWishlist();
     platform.nativeStore
-      .set('blocks', { blocks: storable(data.blocks), categories: plain(data.categories) })
+      .set('blocks', { blocks: storable(data.blocks), categories: plainCopy(data.categories) })
       .then(() => logInfo('Stored item!'))
       .catch((failure: unknown) => logError('Error storing item', failure));
     const distance = Number(R.settings?.distance);

@@ -3,6 +3,7 @@ import type { DataService } from '@/core/DataService';
 import { logError } from '@/core/log';
 import type { Cart, CartLine, Fields, Product } from '@/core/types';
 import type { Overlays } from '@/shell/overlays';
+import { isRecord } from '@/core/storeValues';
 
 export interface CartControlsDeps {
   api: Pick<ApiService, 'postItem'>;
@@ -22,9 +23,6 @@ export interface CartOptions {
 }
 
 const variableOrGrouped = (product: Product): boolean => product.type === 'variable' || product.type === 'grouped';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Cart contents come as a map, or as a list when the cart is empty. */
 const isContents = (value: unknown): boolean => typeof value === 'object' && value !== null;

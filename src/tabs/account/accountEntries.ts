@@ -1,7 +1,7 @@
 import { addCircle, card, compass, document as documentIcon, globe, heart, location, logIn, logoUsd, logoWhatsapp, logOut, mail, person, share, star, wallet } from 'ionicons/icons';
 import { htmlToText } from '@/core/sanitize';
 import { isSignedIn, type SettingsService } from '@/core/SettingsService';
-import { isOn } from '@/tabs/home/homeLayout';
+import { isSwitchOn } from '@/core/storeValues';
 
 export type EntryAction =
   | { kind: 'go'; path: string }
@@ -39,7 +39,7 @@ export function accountEntries(s: AccountSettings): AccountEntry[] {
   const store = s.settings;
   const signedIn = isSignedIn(s.customer);
   const rows: [boolean, AccountEntry][] = [
-    [signedIn && isOn(store.enable_wallet), go('Wallet', wallet, '/tabs/account/wallet')],
+    [signedIn && isSwitchOn(store.enable_wallet), go('Wallet', wallet, '/tabs/account/wallet')],
     [signedIn, go('Wishlist', heart, '/tabs/account/wishlist')],
     [!signedIn, act('Login', logIn, { kind: 'login' })],
     [!signedIn, act('Register', person, { kind: 'login' })],
@@ -48,7 +48,7 @@ export function accountEntries(s: AccountSettings): AccountEntry[] {
     [signedIn, go('Orders', documentIcon, '/tabs/account/orders')],
     [set(store.whatsapp_number), act('Whatsapp us', logoWhatsapp, { kind: 'whatsapp' })],
     [set(store.support_email), act('Email us', mail, { kind: 'mail' })],
-    [isOn(store.switchLocations), go('Locations', compass, '/tabs/account/map')],
+    [isSwitchOn(store.switchLocations), go('Locations', compass, '/tabs/account/map')],
     [set(store.share_app_android_link) || set(store.share_app_ios_link), act('Invite Friends', share, { kind: 'share' })],
     [set(store.rate_app_ios_id) || set(store.rate_app_android_id), act('Rate us', star, { kind: 'rate' })],
     [true, go('Blog', documentIcon, '/tabs/account/blogs')],

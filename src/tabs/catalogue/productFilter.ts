@@ -1,5 +1,6 @@
 import type { CartOptions } from '@/components/cart/cartControls';
 import type { FieldValue, Product } from '@/core/types';
+import { isRecord, records } from '@/core/storeValues';
 
 /** The request fields of every `products` request of a list or a search. */
 export interface ProductFilter {
@@ -37,9 +38,6 @@ export interface PriceRange {
 
 const DEFAULT_MAX_PRICE = 1000;
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 const present = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
 
 /** A big store grid (four columns) asks for fifteen a page; otherwise the store's page size applies. */
@@ -74,7 +72,7 @@ export function filterAttributes(reply: unknown): FilterAttribute[] {
 
 /** The terms of an attribute, or none when the store sent something else. */
 export function termsOf(attribute: FilterAttribute): FilterTerm[] {
-  return Array.isArray(attribute.terms) ? attribute.terms.filter(isRecord) : [];
+  return records<FilterTerm>(attribute.terms);
 }
 
 /**

@@ -2,6 +2,7 @@ import type { DataService } from '@/core/DataService';
 import { logError } from '@/core/log';
 import { htmlToText, safeUrl } from '@/core/sanitize';
 import type { CartLine } from '@/core/types';
+import { amount, isRecord, records } from '@/core/storeValues';
 
 /** Cart item key -> line, in the store's order. */
 export type CartLines = Record<string, CartLine>;
@@ -25,17 +26,6 @@ export interface ShownCart {
 }
 
 const TOTALS = ['subtotal', 'total_tax', 'discount_total', 'shipping_total', 'total'] as const;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** A store amount (number or decimal text) as a number; undefined when it is neither. */
-export function amount(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value !== 'string' || value.trim() === '') return undefined;
-  const n = Number(value);
-  return Number.isFinite(n) ? n : undefined;
-}
 
 /** A whole count (quantity, stock) as a number; 0 when unreadable. */
 function count(value: unknown): number {
@@ -140,7 +130,7 @@ export interface LineView {
 /** What a cart line shows; store texts as plain text. */
 export function lineView(line: CartLine): LineView {
   const variation = isRecord(line.variation) ? Object.values(line.variation) : [];
-  const addons = Array.isArray(line.addons) ? line.addons.filter(isRecord) : [];
+  const addons = records<Record<string, unknown>>(line.addons);
   return {
     name: htmlToText(line.name).trim(),
     thumb: safeUrl(line.thumb),

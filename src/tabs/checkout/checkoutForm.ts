@@ -1,26 +1,14 @@
 import type { AutocompleteTypes } from '@ionic/core';
 import type { CheckoutDataService, CheckoutForm, Country, Region } from '@/core/CheckoutDataService';
 import { logError } from '@/core/log';
+import { isRecord, isTruthyFlag, text } from '@/core/storeValues';
 
 export type Section = 'billing' | 'shipping';
 
 export const CHECKOUT_PATH = '/tabs/cart/checkout';
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** A form value as the text an input shows; records, lists and the like show as empty. */
-export function fieldText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-/** The toggle "Ship to different address"; stores send true, 1, "1" and the like. */
-export function isOn(value: unknown): boolean {
-  if (typeof value === 'string') return ['1', 'true', 'yes', 'on'].includes(value.trim().toLowerCase());
-  return value === true || value === 1;
-}
+export const fieldText = text;
 
 export interface AddressInput {
   /** Field name without the section prefix. */
@@ -85,7 +73,7 @@ const filled = (value: unknown): boolean => fieldText(value) !== '';
 
 /** The message of the first failing check, or '' when the form passes. */
 export function validate(form: CheckoutForm): string {
-  const separate = isOn(form.ship_to_different_address);
+  const separate = isTruthyFlag(form.ship_to_different_address);
   for (const [field, message] of CHECKS) {
     if (!separate && field.startsWith('shipping_')) break;
     if (!filled(form[field])) return message;

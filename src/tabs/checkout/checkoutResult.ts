@@ -1,5 +1,6 @@
 import { sanitizeHtml } from '@/core/sanitize';
 import { orderIdOf } from './orderRedirect';
+import { isRecord } from '@/core/storeValues';
 
 /** Methods whose placed order needs no further payment step in the app. */
 export const CONFIRMED_METHODS = new Set(['wallet', 'paypalpro', 'stripe', 'bacs', 'cheque', 'cod', 'authnet']);
@@ -9,9 +10,6 @@ export type Dispatch =
   | { kind: 'web-payment'; method: string; redirect: string }
   | { kind: 'failure'; messages: string }
   | { kind: 'none' };
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 

@@ -1,6 +1,7 @@
 import type { ApiService } from '@/core/ApiService';
 import type { CheckoutForm, DeliverySlot } from '@/core/CheckoutDataService';
 import { logError } from '@/core/log';
+import { isRecord } from '@/core/storeValues';
 
 export interface DeliveryDate {
   day: number;
@@ -12,9 +13,6 @@ export const BOOKABLE_DATES_PATH = '/wp-admin/admin-ajax.php';
 export const DATE_FIELD = 'jckwds-delivery-date';
 export const YMD_FIELD = 'jckwds-delivery-date-ymd';
 export const TIME_FIELD = 'jckwds-delivery-time';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A dd/mm/yyyy text as a calendar date; undefined when it is no real date. */
 export function parseBookableDate(text: unknown): DeliveryDate | undefined {

@@ -1,5 +1,6 @@
 import type { CheckoutForm } from '@/core/CheckoutDataService';
 import { fieldText } from './checkoutForm';
+import { isRecord } from '@/core/storeValues';
 
 export interface ShippingRate {
   id: string;
@@ -31,9 +32,6 @@ export interface OrderReview {
   /** In the reply's key order. */
   payment: PaymentMethod[];
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** PHP sends an empty map as an empty list. */
 const mapOf = (value: unknown): Record<string, unknown> | undefined =>

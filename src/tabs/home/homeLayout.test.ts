@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { block, category } from '@/test/fixtures';
-import { blockShown, blockStyle, chatUrl, getHeight, getSubCategories, headingColour, headingPlacement, headingShown, isOn } from './homeLayout';
+import { blockShown, blockStyle, getHeight, getSubCategories, headingColour, headingPlacement, headingShown } from './homeLayout';
 
 describe('block headings', () => {
   it.each([
@@ -72,23 +72,5 @@ describe('getSubCategories', () => {
     [undefined, []],
   ])('children of %j are %j', (id, ids) => {
     expect(getSubCategories(list, id).map((c) => c.id)).toEqual(ids);
-  });
-});
-
-describe('store switches and chat link', () => {
-  it.each([
-    [1, true],
-    ['1', true],
-    [true, true],
-    ['0', false],
-    ['', false],
-    [0, false],
-    [undefined, false],
-  ])('%j is on: %s', (value, on) => {
-    expect(isOn(value)).toBe(on);
-  });
-
-  it('puts only the digits of the number into the link', () => {
-    expect(chatUrl('https://wa.me/', '+1 (555) 010-2030')).toBe('https://wa.me/15550102030');
   });
 });

@@ -109,17 +109,3 @@ export function keyOf(record: object): number {
   return key;
 }
 
-/** Only records can be drawn as cards; the store may send anything in a list. */
-export function records<T extends object>(list: unknown): T[] {
-  return Array.isArray(list) ? list.filter((x): x is T => typeof x === 'object' && x !== null && !Array.isArray(x)) : [];
-}
-
-/** A store switch: the store's PHP reads "0" and "" as off. */
-export function isOn(value: unknown): boolean {
-  return Boolean(value) && value !== '0';
-}
-
-/** The chat link: the build's click-to-chat address with the store's number as its path. */
-export function chatUrl(base: string, number: unknown): string {
-  return base + String(number ?? '').replace(/[^\d]/g, '');
-}

@@ -1,5 +1,5 @@
 import type { Product } from '@/core/types';
-import { amountOf, isOne, plainCopy, recordsOf, textOf } from './records';
+import { amount, isOne, plainCopy, records, text } from '@/core/storeValues';
 
 export interface AddonOption {
   label?: string;
@@ -32,11 +32,11 @@ export const CHOICE_TYPES: Record<string, 'multiple' | 'single'> = {
 };
 
 /** Lower-cased, spaces to "-", dots removed, then the first ":" removed. */
-export function slug(text: unknown): string {
-  return textOf(text).toLowerCase().replace(/ /g, '-').replace(/\./g, '').replace(':', '');
+export function slug(value: unknown): string {
+  return text(value).toLowerCase().replace(/ /g, '-').replace(/\./g, '').replace(':', '');
 }
 
-export const optionsOf = (addon: ProductAddon): AddonOption[] => recordsOf<AddonOption>(addon.options);
+export const optionsOf = (addon: ProductAddon): AddonOption[] => records<AddonOption>(addon.options);
 
 function cleanAddon(addon: ProductAddon): ProductAddon {
   const copy = plainCopy(addon);
@@ -48,26 +48,26 @@ function cleanAddon(addon: ProductAddon): ProductAddon {
 /** The product's own add-ons: every "_product_addons" meta entry whose value is a list. */
 export function productAddons(product: Product): ProductAddon[] {
   const list: ProductAddon[] = [];
-  for (const meta of recordsOf<{ key?: unknown; value?: unknown }>(product.meta_data)) {
-    if (meta.key === '_product_addons') list.push(...recordsOf<ProductAddon>(meta.value).map(cleanAddon));
+  for (const meta of records<{ key?: unknown; value?: unknown }>(product.meta_data)) {
+    if (meta.key === '_product_addons') list.push(...records<ProductAddon>(meta.value).map(cleanAddon));
   }
   return list;
 }
 
 /** The `fields` of each global add-on group. */
 export function globalAddons(groups: unknown): ProductAddon[] {
-  return recordsOf<{ fields?: unknown }>(groups).flatMap((group) => recordsOf<ProductAddon>(group.fields).map(cleanAddon));
+  return records<{ fields?: unknown }>(groups).flatMap((group) => records<ProductAddon>(group.fields).map(cleanAddon));
 }
 
 /** The name of the first required entry left unchosen, or null when the add-ons may be sent. */
 export function firstMissing(addons: ProductAddon[]): string | null {
   for (const addon of addons) {
-    for (const entry of recordsOf<{ name?: unknown; required?: unknown; selected?: unknown }>(addon.fields)) {
+    for (const entry of records<{ name?: unknown; required?: unknown; selected?: unknown }>(addon.fields)) {
       const { selected } = entry;
       // A missing `selected` does not fail.
-      if (isOne(entry.required) && (selected === '' || (Array.isArray(selected) && !selected.length))) return textOf(entry.name);
+      if (isOne(entry.required) && (selected === '' || (Array.isArray(selected) && !selected.length))) return text(entry.name);
     }
-    if (addon.type === 'custom_text' && isOne(addon.required) && textOf(addon.input) === '') return textOf(addon.name);
+    if (addon.type === 'custom_text' && isOne(addon.required) && text(addon.input) === '') return text(addon.name);
   }
   return null;
 }
@@ -81,10 +81,10 @@ export function addonFields(addons: ProductAddon[], productId: number): Record<s
     const { selected } = addon;
     if (Array.isArray(selected)) {
       options.forEach((option, o) => {
-        if (selected.includes(textOf(option.label))) fields[`${base}[${o}]`] = slug(option.label);
+        if (selected.includes(text(option.label))) fields[`${base}[${o}]`] = slug(option.label);
       });
     } else if (selected !== undefined && (addon.type === 'select' || addon.type === 'radiobutton')) {
-      const o = options.findIndex((option) => textOf(option.label) === selected);
+      const o = options.findIndex((option) => text(option.label) === selected);
       if (o !== -1) {
         if (addon.type === 'select') fields[base] = `${slug(options[o].label)}-${o + 1}`;
         else fields[`${base}[${o}]`] = slug(options[o].label);
@@ -93,7 +93,7 @@ export function addonFields(addons: ProductAddon[], productId: number): Record<s
     // "custom" inputs go like "custom_textarea" ones, which is how the add-ons plugin reads typed options.
     if (addon.type === 'custom_textarea' || addon.type === 'custom') {
       for (const option of options) {
-        if (textOf(option.input) !== '') fields[`${base}[${slug(option.label)}]`] = textOf(option.input);
+        if (text(option.input) !== '') fields[`${base}[${slug(option.label)}]`] = text(option.input);
       }
     }
     if (addon.type === 'custom_text' && typeof addon.input === 'string') fields[base] = addon.input;
@@ -103,11 +103,11 @@ export function addonFields(addons: ProductAddon[], productId: number): Record<s
 
 /** " + $5.00" after an option's label when it has a price. */
 export function priceSuffix(price: unknown, format: (amount: number) => string): string {
-  const amount = amountOf(price);
-  return amount ? ` + ${format(amount)}` : '';
+  const value = amount(price);
+  return value ? ` + ${format(value)}` : '';
 }
 
 /** A field's label: its text, a space and its price (the price only when there is one). */
 export function labelWithPrice(label: unknown, price: unknown): string {
-  return [textOf(label), textOf(price)].filter(Boolean).join(' ');
+  return [text(label), text(price)].filter(Boolean).join(' ');
 }

@@ -1,5 +1,5 @@
 import type { Fields, Product } from '@/core/types';
-import { isRecord, textOf } from './records';
+import { isRecord, text } from '@/core/storeValues';
 
 /** A child of a grouped product, with the quantity the shopper typed (empty until typed). */
 export interface GroupedChild {
@@ -31,7 +31,7 @@ export function groupedFields(product: Product, children: GroupedChild[]): Field
   if (product.type !== 'grouped') return {};
   const fields: Fields = { 'add-to-cart': product.id };
   for (const child of children) {
-    const typed = textOf(child.selected).trim();
+    const typed = text(child.selected).trim();
     if (typed !== '') fields[`quantity[${child.id}]`] = typed;
   }
   return fields;

@@ -5,7 +5,7 @@ import type { Fields, Product } from '@/core/types';
 import type { Overlays } from '@/shell/overlays';
 import { createCartControls } from '@/components/cart/cartControls';
 import type { ProductTexts } from './addToCartFields';
-import { isRecord, textOf } from './records';
+import { isRecord, text } from '@/core/storeValues';
 
 /** What the add-to-cart area shows for a product. */
 export type CartArea = { kind: 'buy' } | { kind: 'add' } | { kind: 'stepper'; quantity: number };
@@ -64,7 +64,7 @@ export function createProductCart(deps: ProductCartDeps) {
       const reply: unknown = await api.postItem('add_to_cart', fields);
       if (isRecord(reply) && reply.error) {
         // The notice is store markup; the toast sanitises it.
-        void overlays.toast(textOf(reply.notice) || texts.oops, 2000, 'top');
+        void overlays.toast(text(reply.notice) || texts.oops, 2000, 'top');
         return;
       }
       void overlays.toast(texts.added, 2000, 'top');

@@ -3,13 +3,12 @@ import { logError } from '@/core/log';
 import { safeUrl } from '@/core/sanitize';
 import type { Services } from '@/core/services';
 import type { Fields, Product } from '@/core/types';
-import { isOn } from '@/tabs/home/homeLayout';
+import { isRecord, isSwitchOn, records } from '@/core/storeValues';
 import { prepareReviews, type ProductReview } from '@/tabs/catalogue/reviews/reviews';
 import { addonFields, firstMissing, globalAddons, productAddons, type ProductAddon } from './addons';
 import { addRequest, loadTexts, type ProductTexts } from './addToCartFields';
 import { groupedChildren, groupedFields, groupedIds, groupedParams, type GroupedChild } from './grouped';
 import { createProductCart } from './productCart';
-import { isRecord, recordsOf } from './records';
 import { chooseVariation, variationFields, type Refusal } from './variations';
 
 export interface ProductDetails {
@@ -45,7 +44,7 @@ const emptyDetails = (): ProductDetails => ({ relatedProducts: [], upsellProduct
 /** Points earned: the last "_wc_points_earned" meta entry. */
 export function pointsOf(product: Partial<Product>): unknown {
   let points: unknown;
-  for (const meta of recordsOf<{ key?: unknown; value?: unknown }>(product.meta_data)) {
+  for (const meta of records<{ key?: unknown; value?: unknown }>(product.meta_data)) {
     if (meta.key === '_wc_points_earned') points = meta.value;
   }
   return points;
@@ -104,7 +103,7 @@ export function createProductScreen(deps: ProductScreenDeps) {
 
   function handleProduct(): void {
     const product = shown();
-    if (isOn(settings.settings.switchRewardPoints) && Array.isArray(product.meta_data)) {
+    if (isSwitchOn(settings.settings.switchRewardPoints) && Array.isArray(product.meta_data)) {
       const points = pointsOf(product);
       if (points !== undefined) product.showPoints = points;
     }
@@ -152,9 +151,9 @@ export function createProductScreen(deps: ProductScreenDeps) {
       const reply = await api.postItem('product_details', { product_id: shown().id });
       if (!isRecord(reply)) return;
       state.relatedProducts = {
-        relatedProducts: recordsOf<Product>(reply.relatedProducts),
-        upsellProducts: recordsOf<Product>(reply.upsellProducts),
-        crossSellProducts: recordsOf<Product>(reply.crossSellProducts),
+        relatedProducts: records<Product>(reply.relatedProducts),
+        upsellProducts: records<Product>(reply.upsellProducts),
+        crossSellProducts: records<Product>(reply.crossSellProducts),
       };
     } catch (failure) {
       logError('product details', failure);

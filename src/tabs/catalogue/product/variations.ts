@@ -1,5 +1,5 @@
 import type { Fields, Product } from '@/core/types';
-import { amountOf, recordsOf, textOf } from './records';
+import { amount, records, text } from '@/core/storeValues';
 
 /** An attribute the shopper chooses a value for. */
 export interface VariationOption {
@@ -28,17 +28,17 @@ export type Refusal = { header: string; message: string } | { silent: true };
 
 export type Outcome = { ok: true; fields: Fields } | { ok: false; refusal: Refusal };
 
-export const variationOptionsOf = (product: Product): VariationOption[] => recordsOf<VariationOption>(product.variationOptions);
+export const variationOptionsOf = (product: Product): VariationOption[] => records<VariationOption>(product.variationOptions);
 
-export const availableVariationsOf = (product: Product): AvailableVariation[] => recordsOf<AvailableVariation>(product.availableVariations);
+export const availableVariationsOf = (product: Product): AvailableVariation[] => records<AvailableVariation>(product.availableVariations);
 
-const hasChoice = (option: VariationOption): boolean => textOf(option.selected) !== '';
+const hasChoice = (option: VariationOption): boolean => text(option.selected) !== '';
 
 /** The first variation whose option values, each one of the chosen values or empty, number as many as the choices. */
 export function matchVariation(variations: AvailableVariation[], chosen: string[]): AvailableVariation | undefined {
   return variations.find((variation) => {
-    const count = recordsOf<{ value?: unknown }>(variation.option).filter((o) => {
-      const value = textOf(o.value);
+    const count = records<{ value?: unknown }>(variation.option).filter((o) => {
+      const value = text(o.value);
       return value === '' || chosen.includes(value);
     }).length;
     return count === chosen.length;
@@ -54,7 +54,7 @@ export function applyVariation(product: Product, variation: AvailableVariation):
   product.formated_sales_price = variation.formated_sales_price;
   product.manage_stock = variation.manage_stock;
   product.stock_quantity = variation.stock_quantity;
-  const onSale = amountOf(variation.display_regular_price) !== amountOf(variation.display_price);
+  const onSale = amount(variation.display_regular_price) !== amount(variation.display_price);
   product.sale_price = onSale ? variation.display_price : '';
   if (variation.is_in_stock === false) product.stock_status = 'outofstock';
 }
@@ -68,7 +68,7 @@ export function chooseVariation(product: Product, position: number, value: strin
   // Any tap puts the product back in stock until a complete choice says otherwise.
   product.stock_status = 'instock';
   if (!options.every(hasChoice)) return;
-  const match = matchVariation(availableVariationsOf(product), options.map((o) => textOf(o.selected)));
+  const match = matchVariation(availableVariationsOf(product), options.map((o) => text(o.selected)));
   if (match) applyVariation(product, match);
   else product.stock_status = 'outofstock';
 }
@@ -80,9 +80,9 @@ export function variationFields(product: Product, texts: { options: string; sele
   if (product.type !== 'variable' || !options.length) return { ok: true, fields };
   for (const option of options) {
     if (hasChoice(option)) {
-      fields[`variation[attribute_${textOf(option.attribute)}]`] = textOf(option.selected);
+      fields[`variation[attribute_${text(option.attribute)}]`] = text(option.selected);
     } else if (Array.isArray(option.options) && option.options.length) {
-      return { ok: false, refusal: { header: texts.options, message: `${texts.select} ${textOf(option.name)}` } };
+      return { ok: false, refusal: { header: texts.options, message: `${texts.select} ${text(option.name)}` } };
     } else {
       product.stock_status = 'outofstock';
       return { ok: false, refusal: { silent: true } };

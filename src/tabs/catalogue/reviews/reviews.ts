@@ -1,3 +1,4 @@
+import { records } from '@/core/storeValues';
 import { avatarDigest } from './avatar';
 
 /** One entry of the `product_reviews` reply, with the avatar digest the client adds. */
@@ -17,10 +18,7 @@ export interface ProductReview {
 
 /** The reply as a list of reviews, each given its avatar digest; anything else is no reviews. */
 export function prepareReviews(reply: unknown): ProductReview[] {
-  if (!Array.isArray(reply)) return [];
-  return reply
-    .filter((entry): entry is ProductReview => typeof entry === 'object' && entry !== null && !Array.isArray(entry))
-    .map((review) => Object.assign(review, { avatar: avatarDigest(review.email) }));
+  return records<ProductReview>(reply).map((review) => Object.assign(review, { avatar: avatarDigest(review.email) }));
 }
 
 /** A review's rating as a number; missing or non-numeric ratings count as 0. */

@@ -2,7 +2,7 @@
 // confirmation, the order list and the order screen read from it. Store replies are outside
 // input: every reader here copes with missing fields and wrong types.
 import type { Fields } from '@/core/types';
-import { isOn, records } from '@/tabs/home/homeLayout';
+import { isRecord, isSwitchOn, records, text } from '@/core/storeValues';
 
 type Scalar = string | number;
 
@@ -38,15 +38,6 @@ export interface ItemView {
   values: string[];
   quantity: string;
   total: unknown;
-}
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** Text and numbers as text; anything else (records, lists, null) as nothing. */
-export function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
 }
 
 /** A reply is an order when it is a record with an id; anything else is a wrong reply. */
@@ -102,7 +93,7 @@ const NOT_REFUNDABLE = new Set(['refunded', 'cancelled', 'failed']);
 
 /** Which refund button an order shows, by the store's switch and the order's status. */
 export function refundControl(enableRefund: unknown, status: unknown): RefundControl {
-  if (!isOn(enableRefund)) return 'none';
+  if (!isSwitchOn(enableRefund)) return 'none';
   const s = text(status);
   if (s === 'refunded') return 'refunded';
   return NOT_REFUNDABLE.has(s) ? 'none' : 'refund';
