@@ -45,6 +45,14 @@ export function notificationPath(data: Record<string, unknown>): string | null {
   return null;
 }
 
+const hasRecords = (value: unknown): boolean => Array.isArray(value) && value.some(isRecord);
+
+/** Whether a store-blocks reply has anything to show: a block, a product row or a category. */
+export function hasContent(R: StoreBlocks): boolean {
+  const latest = R.settings?.show_latest ? R.recentProducts : undefined;
+  return [R.blocks, R.featured, R.on_sale, latest, R.categories].some(hasRecords);
+}
+
 /** A plain copy (no reactive proxies) for the device store, which may clone what it keeps. */
 const plain = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 
@@ -124,6 +132,12 @@ export class StoreBootstrap {
       return;
     }
     const R = this.normalise(reply as StoreBlocks);
+    if (!hasContent(R)) {
+      // Nothing to show: keep the cached copy, or offer a retry, as for a failed request.
+      logError('store blocks', 'reply holds no blocks, products or categories');
+      this.showFailure();
+      return;
+    }
     this.state.fresh = true;
     this.stopCountdowns();
 
@@ -196,6 +210,20 @@ export class StoreBootstrap {
   private layout(): void {
     const { settings, platform } = this.deps;
     settings.calc(platform.device.screenWidth());
+  }
+
+  /** Sign-out: the signed-in user's record leaves the blocks shown and the copy on the device. */
+  async forgetUser(): Promise<void> {
+    const { data, platform } = this.deps;
+    if (data.blocks) delete data.blocks.user;
+    try {
+      const stored = await platform.nativeStore.get<StoredBlocks>('blocks');
+      if (!stored || !isRecord(stored.blocks) || !('user' in stored.blocks)) return;
+      delete stored.blocks.user;
+      await platform.nativeStore.set('blocks', stored);
+    } catch (failure) {
+      logError('Error storing item', failure);
+    }
   }
 
   private detectCustomer(user: NonNullable<StoreBlocks['user']>): void {
