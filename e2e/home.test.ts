@@ -92,6 +92,17 @@ test('a first start with the store down shows a message and a retry that recover
   await expect(page.getByRole('heading', { name: 'New arrivals' })).toBeVisible();
 });
 
+test('a first start whose store blocks are all of the wrong shape ends in a retry that recovers', async ({ page }) => {
+  const wrongShape = { blocks: { a: 1 }, settings: ['x'], dimensions: 'wide', categories: 'all' };
+  await page.route(`**${AJAX}keys`, (route) => route.fulfill({ json: wrongShape }));
+  await page.goto('/');
+  await expect(page.getByText('The store could not be reached.')).toBeVisible();
+
+  await page.unroute(`**${AJAX}keys`);
+  await page.getByTestId('retry').tap();
+  await expect(page.getByRole('heading', { name: 'New arrivals' })).toBeVisible();
+});
+
 test('with the stored language Arabic the app is right-to-left and in Arabic', async ({ page }) => {
   await page.addInitScript(() => {
     localStorage.setItem('CapacitorStorage.NativeStorage.settings', JSON.stringify({ lang: 'ar', dir: 'rtl' }));

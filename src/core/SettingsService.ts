@@ -17,6 +17,8 @@ export interface SettingsDeps {
   api: ApiService;
   translate: (key: string) => string;
   toast: (message: string, duration?: number) => unknown;
+  /** Runs after a sign-out, for what is kept outside the settings. */
+  signedOut?: () => unknown;
 }
 
 /** A shopper is signed in when the customer record has an id above 0. */
@@ -152,6 +154,7 @@ export class SettingsService {
     this.administrator = false;
     this.wishlist = {};
     this.reward = undefined;
+    this.deps.signedOut?.();
   }
 
   presentToast(): void {

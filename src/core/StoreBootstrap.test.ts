@@ -4,7 +4,7 @@ import { MemoryStore } from '@/platform/fakes';
 import type { FakeAnswer, FakeHandler } from '@/test/fakeTransport';
 import { deferred, makeServices, settle } from '@/test/makeServices';
 import { remaining } from './countdown';
-import { notificationPath } from './StoreBootstrap';
+import { hasContent, notificationPath } from './StoreBootstrap';
 
 /** A store-blocks reply with a bit of everything; parts replaced by `over`. */
 function storeBlocks(over: Partial<StoreBlocks> = {}): StoreBlocks {
@@ -202,6 +202,24 @@ describe('getBlocks applies the reply', () => {
     expect(s.settings.wishlist).toEqual({ 1: 1, 5: 5, 6: 6 });
   });
 
+  it.each([
+    ['after a fresh copy with the user', true],
+    ['with only the device copy from an earlier run', false],
+  ])('sign-out removes the user from the blocks %s', async (_name, fetched) => {
+    const user: StoreUser = { ID: 42, user_email: 'ann@shop.test', data: { points_vlaue: 120, user_login: 'ann' } };
+    const s = boot(storeBlocks({ user }));
+    if (fetched) await s.bootstrap.getBlocks();
+    else await s.fakes.platform.nativeStore.set('blocks', { blocks: storeBlocks({ user }), categories: [{ id: 1, name: 'Clothing', parent: 0 }] });
+    await settle();
+    s.settings.signOut();
+    await settle();
+    expect(s.data.blocks?.user).toBeUndefined();
+    const stored = s.fakes.platform.nativeStore.items.get('blocks') as { blocks: StoreBlocks; categories: unknown[] };
+    expect(JSON.stringify(stored)).not.toMatch(/ann|points_vlaue/);
+    expect(stored.blocks.blocks?.[0].title).toBe('Fresh');
+    expect(stored.categories).toContainEqual({ id: 1, name: 'Clothing', parent: 0 });
+  });
+
   it('a reply without user keeps a customer signed in on this device', async () => {
     const s = boot();
     Object.assign(s.settings, { vendor: true, administrator: true, reward: 80 });
@@ -284,10 +302,9 @@ describe('getBlocks applies the reply', () => {
   });
 
   it.each<[string, Record<string, unknown>]>([
-    ['an empty record', {}],
-    ['parts of the wrong type', { blocks: 'x', settings: ['a'], dimensions: 5, categories: 'c', user: 'admin', languages: 3, currencies: {}, pages: 'p' }],
     ['junk entries in blocks', { blocks: [null, 5, 'x', { block_type: 'banner_block', children: [] }], settings: null, dimensions: null }],
-  ])('a reply with %s leaves a usable state and a console.error line', async (_name, reply) => {
+    ['only categories, the rest of the wrong type', { blocks: 'x', settings: ['a'], dimensions: 5, categories: [{ id: 3, name: 'Tea', parent: 0 }], user: 'admin', languages: 3, currencies: {}, pages: 'p' }],
+  ])('a reply with %s shows what it has and logs the rest', async (_name, reply) => {
     const s = boot(reply);
     await expect(s.bootstrap.getBlocks()).resolves.toBeUndefined();
     await settle();
@@ -301,6 +318,46 @@ describe('getBlocks applies the reply', () => {
     expect(Array.isArray(s.data.categories)).toBe(true);
     expect(s.settings.customer.id).toBeUndefined();
     expect(s.bootstrap.state.phase).toBe('shown');
+  });
+
+  const wrongShape = { blocks: { a: 1 }, settings: ['a'], dimensions: 'wide', categories: 'c', featured: 'f', on_sale: {}, recentProducts: 7 };
+
+  it.each<[string, Record<string, unknown>]>([
+    ['an empty record', {}],
+    ['every part of the wrong type', wrongShape],
+    ['empty lists only', { blocks: [], featured: [], on_sale: [], categories: [], settings: { currency: 'GBP' } }],
+    ['latest products while the store does not show them', { recentProducts: [{ id: 60 }], settings: { show_latest: 0 } }],
+  ])('a first start whose reply is %s offers a retry', async (_name, reply) => {
+    const s = boot(reply);
+    await s.bootstrap.start();
+    expect(s.bootstrap.state.phase).toBe('failed');
+    expect(s.data.blocks).toBeUndefined();
+    expect(s.fakes.platform.device.splashHidden).toBe(1);
+    expect(s.fakes.web.sent('cart')).toHaveLength(0);
+    expect(s.fakes.platform.nativeStore.items.has('blocks')).toBe(false);
+  });
+
+  it('a reply with nothing to show keeps the cached copy', async () => {
+    const s = boot(wrongShape);
+    await s.fakes.platform.nativeStore.set('blocks', { blocks: storeBlocks({ blocks: [{ block_type: 'product_block', title: 'Cached' }] }), categories: [] });
+    await s.bootstrap.start();
+    expect(s.bootstrap.state.phase).toBe('shown');
+    expect(s.data.blocks?.blocks?.[0].title).toBe('Cached');
+    expect(s.settings.currency).toBe('EUR');
+    expect((s.fakes.platform.nativeStore.items.get('blocks') as { blocks: StoreBlocks }).blocks.blocks?.[0].title).toBe('Cached');
+  });
+
+  it.each<[Partial<StoreBlocks>, boolean]>([
+    [{ blocks: [{ block_type: 'banner_block' }] }, true],
+    [{ featured: [{ id: 1 }] }, true],
+    [{ on_sale: [{ id: 1 }] }, true],
+    [{ categories: [{ id: 1, name: 'Tea', parent: 0 }] }, true],
+    [{ recentProducts: [{ id: 1 }], settings: { show_latest: 1 } }, true],
+    [{ recentProducts: [{ id: 1 }], settings: {} }, false],
+    [{ blocks: [null, 'x'] as never, featured: [5] as never }, false],
+    [{ blocks: [], settings: { currency: 'EUR' }, dimensions: { imageHeight: 100 } }, false],
+  ])('hasContent(%j) is %s', (reply, content) => {
+    expect(hasContent(reply)).toBe(content);
   });
 });
 

@@ -43,6 +43,14 @@ export function notificationPath(data: Record<string, unknown>): string | null {
   return null;
 }
 
+const hasRecords = (value: unknown): boolean => Array.isArray(value) && value.some(isRecord);
+
+/** Whether a store-blocks reply has anything to show: a block, a product row or a category. */
+export function hasContent(R: StoreBlocks): boolean {
+  const latest = R.settings?.show_latest ? R.recentProducts : undefined;
+  return [R.blocks, R.featured, R.on_sale, latest, R.categories].some(hasRecords);
+}
+
 /** A copy of the blocks to keep on the device, without the countdown timers. */
 function storable(blocks: StoreBlocks | undefined): StoreBlocks | undefined {
   if (!blocks) return blocks;
@@ -119,6 +127,12 @@ export class StoreBootstrap {
       return;
     }
     const R = this.normalise(reply as StoreBlocks);
+    if (!hasContent(R)) {
+      // Nothing to show: keep the cached copy, or offer a retry, as for a failed request.
+      logError('store blocks', 'reply holds no blocks, products or categories');
+      this.showFailure();
+      return;
+    }
     this.state.fresh = true;
     this.stopCountdowns();
 
@@ -191,6 +205,20 @@ export class StoreBootstrap {
   private layout(): void {
     const { settings, platform } = this.deps;
     settings.calc(platform.device.screenWidth());
+  }
+
+  /** Sign-out: the signed-in user's record leaves the blocks shown and the copy on the device. */
+  async forgetUser(): Promise<void> {
+    const { data, platform } = this.deps;
+    if (data.blocks) delete data.blocks.user;
+    try {
+      const stored = await platform.nativeStore.get<StoredBlocks>('blocks');
+      if (!stored || !isRecord(stored.blocks) || !('user' in stored.blocks)) return;
+      delete stored.blocks.user;
+      await platform.nativeStore.set('blocks', stored);
+    } catch (failure) {
+      logError('Error storing item', failure);
+    }
   }
 
   private detectCustomer(user: NonNullable<StoreBlocks['user']>): void {

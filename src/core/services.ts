@@ -35,7 +35,7 @@ export function createServices(deps: ServiceDeps) {
   });
   const transport = deps.native && deps.platform.device.isNativeIOS() ? deps.native : deps.web;
   const api = reactive(new ApiService({ config, transport, web: deps.web, deliverySlotNonce: deps.buildSettings.deliverySlotNonce })) as ApiService;
-  const settings = reactive(new SettingsService({ api, translate: deps.translate, toast: (message, duration) => deps.overlays.toast(message, duration) })) as SettingsService;
+  const settings = reactive(new SettingsService({ api, translate: deps.translate, toast: (message, duration) => deps.overlays.toast(message, duration), signedOut: () => bootstrap.forgetUser() })) as SettingsService;
   const data = reactive(new DataService()) as DataService;
   const productData = reactive(new ProductService()) as ProductService;
   const post = reactive(new PostService()) as PostService;
