@@ -14,6 +14,7 @@ export const TEST_BUILD: BuildSettings = {
   whatsappUrl: 'https://wa.me/',
   payuPageMarker: 'secure.payu.test/_payment',
   paytmPageMarker: 'securegw.paytm.test/theia/processTransaction',
+  requestTimeoutMs: 30_000,
 };
 
 /** Overlays that only record what would be shown (no Ionic needed). */
