@@ -20,7 +20,7 @@ async function firstKeys(storeUrl: string, appLang: string) {
   const config = createConfigService({ settings: { ...readBuildSettings({}), storeUrl }, origin: () => 'http://client.test' });
   config.lang = appLang;
   const web = createWebTransport(pageFetch as unknown as typeof fetch);
-  const api = new ApiService({ config, transport: web, web, deliverySlotNonce: '0a1b2c3d4e' });
+  const api = new ApiService({ config, transport: web, web, deliverySlotNonce: '0a1b2c3d4e', requestTimeoutMs: 30_000 });
   const blocks = await api.postItem('keys');
   return { blocks, fetched };
 }
@@ -60,7 +60,7 @@ describe("the page's early store-blocks request", () => {
     new Function(earlyKeysScript(''))();
     const config = createConfigService({ settings: readBuildSettings({}), origin: () => 'http://client.test' });
     const web = createWebTransport((...a) => fetch(...a));
-    const api = new ApiService({ config, transport: web, web, deliverySlotNonce: '0a1b2c3d4e' });
+    const api = new ApiService({ config, transport: web, web, deliverySlotNonce: '0a1b2c3d4e', requestTimeoutMs: 30_000 });
     await expect(api.postItem('keys')).resolves.toEqual({ ok: 1 });
     expect(calls).toBe(2);
   });

@@ -10,9 +10,18 @@ export interface BuildSettings {
   payuPageMarker: string;
   /** Host and path of Paytm's gateway transaction page. */
   paytmPageMarker: string;
+  /** A store request with no reply within this time fails like a lost connection. */
+  requestTimeoutMs: number;
 }
 
 type Env = Record<string, string | boolean | undefined>;
+
+/** A whole number of milliseconds above 0, else the fallback. */
+function milliseconds(env: Env, name: string, fallback: number): number {
+  const v = env[name];
+  const n = typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? Number(v) : NaN;
+  return n > 0 ? n : fallback;
+}
 
 function text(env: Env, name: string, fallback: string): string {
   const v = env[name];
@@ -28,5 +37,6 @@ export function readBuildSettings(env: Env): BuildSettings {
     whatsappUrl: text(env, 'VITE_WHATSAPP_URL', 'https://wa.me/'),
     payuPageMarker: text(env, 'VITE_PAYU_PAGE_MARKER', 'secure.payu.in/_payment'),
     paytmPageMarker: text(env, 'VITE_PAYTM_PAGE_MARKER', 'securegw.paytm.in/theia/processTransaction'),
+    requestTimeoutMs: milliseconds(env, 'VITE_REQUEST_TIMEOUT_MS', 30_000),
   };
 }

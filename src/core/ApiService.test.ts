@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fieldsOf, type FakeAnswer } from '@/test/fakeTransport';
 import { makeServices } from '@/test/makeServices';
 import { StoreRequestError } from './errors';
-import { createWebTransport, type HttpRequest } from './transport';
+import { ApiService } from './ApiService';
+import { createWebTransport, type EarlyRequest, type HttpRequest, type Transport } from './transport';
 import type { UserLocation } from './types';
 
 const MADRID: UserLocation = { latitude: 40.4168, longitude: -3.7038, address: 'Plaza Mayor 1', distance: 25 };
@@ -306,6 +307,92 @@ describe('failures', () => {
   it('native: a failing getItem (WooCommerce route) still rejects', async () => {
     const s = makeServices({ nativeIOS: true, handlers: { '/wp-json/wc/v3/products': { status: 401, text: '{"code":"bad"}' } } });
     await expect(s.api.getItem('products')).rejects.toBeInstanceOf(StoreRequestError);
+  });
+});
+
+describe('time limit', () => {
+  const LIMIT = 30_000;
+  const never = () => new Promise<never>(() => undefined);
+
+  /** An api whose every request goes over `transport`. */
+  function apiOver(transport: Transport): ApiService {
+    const { config } = makeServices();
+    return new ApiService({ config, transport, web: transport, deliverySlotNonce: '0a1b2c3d4e', requestTimeoutMs: LIMIT });
+  }
+
+  /** A fetch that never answers; it rejects when the request is aborted, as fetch does. */
+  function hangingFetch() {
+    const signals: AbortSignal[] = [];
+    const fetchImpl = vi.fn((_url: RequestInfo | URL, init?: RequestInit) => {
+      if (init?.signal) signals.push(init.signal);
+      return new Promise<Response>((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+    });
+    return { fetchImpl, signals };
+  }
+
+  const earlyKeys = (reply: Promise<never>): EarlyRequest => ({
+    method: 'POST',
+    url: 'https://shop.test/wp-admin/admin-ajax.php?action=zentavo-keys',
+    body: 'lang=en&zentavo=1',
+    reply,
+  });
+
+  it.each<[string, () => { api: ApiService; aborted?: () => boolean; fetched?: () => number }]>([
+    ['web view client', () => {
+      const { fetchImpl, signals } = hangingFetch();
+      return { api: apiOver(createWebTransport(fetchImpl as typeof fetch, () => [])), aborted: () => signals[0]?.aborted, fetched: () => fetchImpl.mock.calls.length };
+    }],
+    ['native client', () => ({ api: makeServices({ nativeIOS: true, handlers: { keys: never() } }).api })],
+    ['early keys reply of the page', () => {
+      const { fetchImpl } = hangingFetch();
+      const early = [earlyKeys(never())];
+      return { api: apiOver(createWebTransport(fetchImpl as typeof fetch, () => early)), fetched: () => fetchImpl.mock.calls.length };
+    }],
+  ])('%s: no reply within the limit fails like a lost connection', async (name, make) => {
+    vi.useFakeTimers();
+    try {
+      const { api, aborted, fetched } = make();
+      let outcome: unknown = 'pending';
+      void api.postItem('keys').then((v) => (outcome = v), (e: unknown) => (outcome = e));
+      await vi.advanceTimersByTimeAsync(LIMIT - 1);
+      expect(outcome).toBe('pending');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcome).toBeInstanceOf(StoreRequestError);
+      expect(outcome).toMatchObject({ status: 0, body: `no reply within ${LIMIT} ms` });
+      if (aborted) expect(aborted()).toBe(true);
+      // The early copy is waited for, not sent again.
+      if (name.startsWith('early')) expect(fetched?.()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a reply just inside the limit is delivered', async () => {
+    vi.useFakeTimers();
+    try {
+      const slow = new Promise((resolve) => setTimeout(() => resolve({ ok: 1 }), LIMIT - 1));
+      const s = makeServices({ handlers: { cart: slow } });
+      const result = s.api.postItem('cart');
+      await vi.advanceTimersByTimeAsync(LIMIT);
+      await expect(result).resolves.toEqual({ ok: 1 });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('the review and the slots, which never fail, deliver null once the limit has passed', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const s = makeServices({ handlers: { update_order_review: never(), '/wp-admin/admin-ajax.php': never() } });
+      const review = s.api.updateOrderReview('update_order_review', {});
+      const slots = s.api.getTime('20261224');
+      await vi.advanceTimersByTimeAsync(LIMIT);
+      await expect(review).resolves.toBeNull();
+      await expect(slots).resolves.toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

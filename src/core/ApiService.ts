@@ -2,7 +2,7 @@ import type { ConfigService } from './ConfigService';
 import { StoreRequestError } from './errors';
 import { logError } from './log';
 import type { HttpReply, HttpRequest, Transport } from './transport';
-import { formEncode } from './transport';
+import { formEncode, sendWithin } from './transport';
 import type { Fields, UserLocation } from './types';
 
 export interface ApiDeps {
@@ -12,6 +12,8 @@ export interface ApiDeps {
   /** The web view's client, which some requests always use. */
   web: Transport;
   deliverySlotNonce: string;
+  /** Time limit of every request, in milliseconds. */
+  requestTimeoutMs: number;
 }
 
 const AJAX = '/wp-admin/admin-ajax.php';
@@ -210,7 +212,7 @@ export class ApiService {
   private async send<T>(transport: Transport, request: HttpRequest): Promise<T> {
     let reply: HttpReply;
     try {
-      reply = await transport.send(request);
+      reply = await sendWithin(transport, request, this.deps.requestTimeoutMs);
     } catch (failure) {
       const text = failure instanceof Error ? failure.message : String(failure);
       if (transport.kind === 'native') {

@@ -11,6 +11,8 @@ export interface HttpRequest {
   body?: RequestBody;
   /** Send the site's cookies (ConfigService `options`); otherwise none are sent. */
   withCredentials: boolean;
+  /** Aborts the request (its time limit has passed). */
+  signal?: AbortSignal;
 }
 
 export interface HttpReply {
@@ -77,6 +79,7 @@ export function createWebTransport(
           headers,
           body,
           credentials: request.withCredentials ? 'include' : 'omit',
+          signal: request.signal,
         });
         return { status: reply.status, text: await reply.text() };
       };
@@ -85,4 +88,28 @@ export function createWebTransport(
       return started ? started.catch(fetchNow) : fetchNow();
     },
   };
+}
+
+/** No reply came within the time limit; the request is treated as a lost connection. */
+export class RequestTimeout extends Error {
+  override readonly name = 'RequestTimeout';
+  constructor(readonly ms: number) {
+    super(`no reply within ${ms} ms`);
+  }
+}
+
+/**
+ * Sends a request that fails with RequestTimeout when no reply has come within `ms`. The
+ * request is aborted then, so a reply that comes later is never read.
+ */
+export function sendWithin(transport: Transport, request: HttpRequest, ms: number): Promise<HttpReply> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new RequestTimeout(ms));
+    }, ms);
+  });
+  return Promise.race([transport.send({ ...request, signal: controller.signal }), limit]).finally(() => clearTimeout(timer));
 }

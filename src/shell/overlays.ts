@@ -1,11 +1,13 @@
 import type { Component } from 'vue';
+import type { NoticeKind } from '@/core/notice';
 import { markupToLines } from '@/core/sanitize';
 
 // Promise-returning overlays, so screens read `await overlays.alert(...)` and tests fake them.
 export type ToastPosition = 'top' | 'middle' | 'bottom';
 
 export interface Overlays {
-  toast(message: string, duration?: number, position?: ToastPosition): Promise<void>;
+  /** A store notice's kind colours the toast (success, error); without one it takes the default. */
+  toast(message: string, duration?: number, position?: ToastPosition, kind?: NoticeKind): Promise<void>;
   alert(header: string, message: string): Promise<void>;
   confirm(header: string, message: string, ok: string, cancel: string): Promise<boolean>;
   /**
@@ -27,11 +29,14 @@ export interface ModalOptions {
 // The controllers come with the first message, not with the first screen.
 const controllers = () => import('./ionicControllers');
 
+const TOAST_COLOURS: Partial<Record<NoticeKind, string>> = { success: 'success', error: 'danger' };
+
 export function createIonicOverlays(translate: (key: string) => string): Overlays {
   return {
-    async toast(message, duration = 2000, position = 'bottom') {
+    async toast(message, duration = 2000, position = 'bottom', kind) {
       const { toastController } = await controllers();
-      const toast = await toastController.create({ message: markupToLines(message), duration, position });
+      const color = kind ? TOAST_COLOURS[kind] : undefined;
+      const toast = await toastController.create({ message: markupToLines(message), duration, position, color });
       await toast.present();
     },
     async alert(header, message) {

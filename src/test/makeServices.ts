@@ -3,6 +3,7 @@ import type { BuildSettings } from '@/config/env';
 import { createServices } from '@/core/services';
 import { createFakePlatform } from '@/platform/fakes';
 import type { Component } from 'vue';
+import type { NoticeKind } from '@/core/notice';
 import type { ModalOptions, Overlays, ToastPosition } from '@/shell/overlays';
 import { FakeTransport, type FakeAnswer, type FakeHandler } from './fakeTransport';
 
@@ -14,14 +15,15 @@ export const TEST_BUILD: BuildSettings = {
   whatsappUrl: 'https://wa.me/',
   payuPageMarker: 'secure.payu.test/_payment',
   paytmPageMarker: 'securegw.paytm.test/theia/processTransaction',
+  requestTimeoutMs: 30_000,
 };
 
 /** Overlays that only record what would be shown (no Ionic needed). */
 export class RecordingOverlays implements Overlays {
-  toasts: { message: string; duration?: number; position?: ToastPosition }[] = [];
+  toasts: { message: string; duration?: number; position?: ToastPosition; kind?: NoticeKind }[] = [];
   alerts: { header: string; message: string }[] = [];
-  async toast(message: string, duration?: number, position?: ToastPosition) {
-    this.toasts.push(position ? { message, duration, position } : { message, duration });
+  async toast(message: string, duration?: number, position?: ToastPosition, kind?: NoticeKind) {
+    this.toasts.push({ message, duration, ...(position ? { position } : {}), ...(kind ? { kind } : {}) });
   }
   async alert(header: string, message: string) {
     this.alerts.push({ header, message });

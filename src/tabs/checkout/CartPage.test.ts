@@ -155,7 +155,7 @@ describe('CartPage', () => {
     await wrapper.get(testid('coupon-form')).trigger('submit');
     await flush();
     expect(services.fakes.web.sent('apply_coupon')[0].coupon_code).toBe('SAVE10');
-    expect(services.fakes.overlays.toasts).toEqual([{ message: notice, duration: 2000, position: 'top' }]);
+    expect(services.fakes.overlays.toasts).toEqual([{ message: notice, duration: 2000, position: 'top', kind: 'success' }]);
     expect(services.fakes.web.sent('cart')).toHaveLength(2);
     expect(wrapper.get(testid('coupon-input')).find('input').element.value).toBe('');
   });

@@ -147,10 +147,10 @@ describe('lineView', () => {
         thumb: 'javascript:alert(1)',
         variation: { attribute_pa_color: 'Red', attribute_pa_size: 'L' },
         tax_price: '12.50',
-        addons: [{ value: 'For <i>Sam</i>', price: '5' }, 'junk'],
+        addons: [{ name: 'Note', value: 'For <i>Sam</i>', price: '5' }, 'junk'],
       }),
     );
-    expect(view).toEqual({ name: 'Mug & Saucer', thumb: '', values: ['Red', 'L'], taxPrice: 12.5, addons: [{ value: 'For Sam', price: 5 }] });
+    expect(view).toEqual({ name: 'Mug & Saucer', thumb: '', values: ['Red', 'L'], taxPrice: 12.5, addons: [{ text: 'Note: For Sam', price: 5 }] });
   });
 });
 
@@ -167,12 +167,21 @@ describe('productPath', () => {
 });
 
 describe('noticeOf', () => {
-  it.each<[unknown, string | undefined]>([
-    [{ notice: '<ul class="woocommerce-error"><li>Coupon "x" does not exist!</li></ul>' }, '<ul class="woocommerce-error"><li>Coupon "x" does not exist!</li></ul>'],
+  const error = '<ul class="woocommerce-error" role="alert"><li>Coupon "x" does not exist!</li></ul>';
+  const done = '<div class="woocommerce-message" role="alert">Coupon code applied successfully.</div>';
+  it.each<[unknown, unknown]>([
+    [{ notice: error }, { text: error, kind: 'error' }],
+    [{ notice: done }, { text: done, kind: 'success' }],
+    [{ notice: '<div class="woocommerce-info">Coupon code already applied!</div>' }, { kind: 'info' }],
+    // A bare text has no kind to show.
+    [{ notice: 'Coupon removed.' }, { text: 'Coupon removed.', kind: 'info' }],
+    [{ notice: "<div class='notice woocommerce-Message'>Done</div>" }, { kind: 'success' }],
     [{ notice: '<div class="woocommerce-message"> </div>' }, undefined],
     [{ notice: 3 }, undefined],
     [[], undefined],
   ])('%j → %j', (reply, expected) => {
-    expect(noticeOf(reply)).toBe(expected);
+    const notice = noticeOf(reply);
+    if (expected === undefined) expect(notice).toBeUndefined();
+    else expect(notice).toMatchObject(expected as object);
   });
 });

@@ -1,8 +1,10 @@
 import type { DataService } from '@/core/DataService';
 import { logError } from '@/core/log';
+import { storeNotice, type StoreNotice } from '@/core/notice';
 import { htmlToText, safeUrl } from '@/core/sanitize';
 import type { CartLine } from '@/core/types';
-import { amount, isRecord, records } from '@/core/storeValues';
+import { amount, isRecord } from '@/core/storeValues';
+import { addonViews, variationValues } from './lineOptions';
 
 /** Cart item key -> line, in the store's order. */
 export type CartLines = Record<string, CartLine>;
@@ -121,22 +123,22 @@ export function totalRows(cart: ShownCart): TotalRow[] {
 export interface LineView {
   name: string;
   thumb: string;
-  /** One entry per chosen variation attribute value. */
+  /** The chosen variation values the name does not show already. */
   values: string[];
   taxPrice: number;
-  addons: { value: string; price: number }[];
+  /** "name: value" of each add-on. */
+  addons: { text: string; price: number }[];
 }
 
 /** What a cart line shows; store texts as plain text. */
 export function lineView(line: CartLine): LineView {
-  const variation = isRecord(line.variation) ? Object.values(line.variation) : [];
-  const addons = records<Record<string, unknown>>(line.addons);
+  const name = htmlToText(line.name).trim();
   return {
-    name: htmlToText(line.name).trim(),
+    name,
     thumb: safeUrl(line.thumb),
-    values: variation.filter((v) => typeof v === 'string' || typeof v === 'number').map((v) => htmlToText(v).trim()),
+    values: variationValues(name, line.variation),
     taxPrice: count(line.tax_price),
-    addons: addons.map((addon) => ({ value: htmlToText(addon.value).trim(), price: count(addon.price) })),
+    addons: addonViews(line.addons).map((addon) => ({ text: addon.text, price: count(addon.price) })),
   };
 }
 
@@ -196,8 +198,7 @@ export function productPath(cartPath: string, productId: unknown): string | unde
   return `${base}/product/${id}`;
 }
 
-/** The notice text of a coupon reply, when it says anything. */
-export function noticeOf(reply: unknown): string | undefined {
-  const notice = isRecord(reply) ? reply.notice : undefined;
-  return typeof notice === 'string' && htmlToText(notice).trim() ? notice : undefined;
+/** The notice of a coupon reply and its kind, when it says anything. */
+export function noticeOf(reply: unknown): StoreNotice | undefined {
+  return storeNotice(isRecord(reply) ? reply.notice : undefined);
 }

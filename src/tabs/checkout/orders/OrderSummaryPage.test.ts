@@ -50,10 +50,13 @@ describe('OrderSummaryPage', () => {
     ['no shipping name: no shipping section', { shipping: { first_name: '', last_name: '', city: 'Madrid' } }, ['shipping-method'], ['shipping-address']],
     ['no shipping lines: no method section', { shipping_lines: [] }, ['shipping-address'], ['shipping-method']],
     ['neither', { shipping: undefined, shipping_lines: 'oops' }, [], ['shipping-address', 'shipping-method']],
+    ['no delivery slot: no delivery section', {}, [], ['order-delivery']],
+    ['a delivery date and slot', { meta_data: [{ key: 'jckwds_date', value: '24/12/2026' }, { key: 'jckwds_timeslot', value: '09:00 - 12:00' }] }, ['order-delivery'], []],
   ])('%s', async (_name, fields, shown, hidden) => {
     const { wrapper } = await mountSummary(order(fields));
     for (const id of shown) expect(wrapper.find(testid(id)).exists()).toBe(true);
     for (const id of hidden) expect(wrapper.find(testid(id)).exists()).toBe(false);
+    if (shown.includes('order-delivery')) expect(wrapper.get(testid('order-delivery')).text()).toBe('Delivery Time24/12/2026 09:00 - 12:00');
   });
 
   it('Continue sends the empty cart and the order-received page without waiting, and goes home as the new root', async () => {

@@ -4,6 +4,7 @@ import {
   driverPosition,
   hasShippingName,
   heading,
+  deliveryOf,
   itemViews,
   orderList,
   orderNumber,
@@ -81,7 +82,7 @@ describe('order readings', () => {
     const o = order({
       shipping_lines: [{ method_title: 'Flat rate' }, 'oops', { method_title: { html: 1 } }, null],
       line_items: [
-        { name: 'Mug', meta_data: [{ value: 'Red' }, { value: { nested: 1 } }, { value: 2 }, 'x'], quantity: 1, total: '9.00' },
+        { name: 'Mug', meta_data: [{ value: 'Red' }, { value: { nested: 1 } }, { value: 2 }, 'x', { key: '_reduced_stock', value: '1' }], quantity: 1, total: '9.00' },
         'not an item',
         { name: ['x'], meta_data: 'oops' },
       ],
@@ -102,6 +103,26 @@ describe('order readings', () => {
     ['null', null, null],
   ])('order list: %s', (_name, reply, ids) => {
     expect(orderList(reply)?.map((o) => o.id) ?? null).toEqual(ids);
+  });
+});
+
+describe('deliveryOf', () => {
+  it.each<[string, unknown, { date: string; time: string }]>([
+    [
+      "the delivery-slots plugin's own keys",
+      [{ key: 'jckwds_date', value: '24/12/2026' }, { key: 'jckwds_date_ymd', value: '20261224' }, { key: 'jckwds_timeslot', value: '09:00 - 12:00' }],
+      { date: '24/12/2026', time: '09:00 - 12:00' },
+    ],
+    [
+      'readable keys, with readable values first',
+      [{ key: 'Delivery Date', value: '2026-12-24', display_value: 'December 24, 2026' }, { key: 'delivery_time', value: '14:00 - 16:00' }],
+      { date: 'December 24, 2026', time: '14:00 - 16:00' },
+    ],
+    ['a readable name beside a store key', [{ key: '_wds_slot', display_key: 'Delivery Time Slot', value: 'Evening' }], { date: '', time: 'Evening' }],
+    ['other meta, empty values and junk', [{ key: 'Delivery notes', value: 'Gate code 12' }, { key: 'Delivery Date', value: '' }, 'x', null], { date: '', time: '' }],
+    ['no meta list', 'oops', { date: '', time: '' }],
+  ])('%s', (_name, meta, expected) => {
+    expect(deliveryOf(order({ meta_data: meta }))).toEqual(expected);
   });
 });
 

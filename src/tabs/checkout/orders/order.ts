@@ -1,8 +1,10 @@
 // The Order record as the store's plug-in sends it (a WooCommerce REST order), and the rules the
 // confirmation, the order list and the order screen read from it. Store replies are outside
 // input: every reader here copes with missing fields and wrong types.
+import { htmlToText } from '@/core/sanitize';
 import type { Fields } from '@/core/types';
 import { isRecord, isSwitchOn, records, text } from '@/core/storeValues';
+import { itemOptions, optionValue } from '../lineOptions';
 
 type Scalar = string | number;
 
@@ -77,14 +79,36 @@ export function shippingMethods(order: Order): string[] {
 }
 
 export function itemViews(order: Order): ItemView[] {
-  return records<Record<string, unknown>>(order.line_items).map((item) => ({
-    name: text(item.name),
-    values: records<Record<string, unknown>>(item.meta_data)
-      .map((meta) => text(meta.value))
-      .filter((value) => value !== ''),
-    quantity: text(item.quantity),
-    total: item.total,
-  }));
+  return records<Record<string, unknown>>(order.line_items).map((item) => {
+    const name = text(item.name);
+    return { name, values: itemOptions(htmlToText(name), item.meta_data), quantity: text(item.quantity), total: item.total };
+  });
+}
+
+/** An order meta key as words: "Delivery Date", "delivery_date" and "jckwds_date" read alike. */
+const words = (key: unknown): string =>
+  typeof key === 'string'
+    ? key
+        .toLowerCase()
+        .replace(/[^a-z]+/g, ' ')
+        .trim()
+    : '';
+
+// The delivery-slots plugin keeps "jckwds_date" and "jckwds_timeslot"; stores may also name them.
+const DATE_KEY = /^(jckwds date|(.* )?delivery date)$/;
+const TIME_KEY = /^(jckwds timeslot|(.* )?delivery (time|slot|time slot)|(.* )?time ?slot)$/;
+
+/** The delivery date and time slot the order carries, found by their keys in its `meta_data`. */
+export function deliveryOf(order: Order): { date: string; time: string } {
+  const found = { date: '', time: '' };
+  for (const meta of records<Record<string, unknown>>(order.meta_data)) {
+    const keys = [words(meta.display_key), words(meta.key)];
+    const value = optionValue(meta);
+    if (!value) continue;
+    if (!found.date && keys.some((k) => DATE_KEY.test(k))) found.date = value;
+    else if (!found.time && keys.some((k) => TIME_KEY.test(k))) found.time = value;
+  }
+  return found;
 }
 
 export type RefundControl = 'refund' | 'refunded' | 'none';
