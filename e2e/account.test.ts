@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { AJAX, current, expectAccessible, setDarkTheme, storeBlocks } from './fixtures';
+import { addToCart, AJAX, current, expectAccessible, setDarkTheme, storeBlocks } from './fixtures';
 
 const entry = (page: Page, name: string) => current(page).getByTestId('entry').filter({ hasText: new RegExp(`^\\s*${name}\\s*$`) });
 
@@ -41,6 +41,24 @@ test('a guest signs in from the account tab with the seeded customer, then logs 
   await expect(entry(page, 'Register')).toBeVisible();
   await expect(entry(page, 'Wishlist')).toHaveCount(0);
   await expect.poll(() => signedInUser(page)).toBeUndefined();
+});
+
+test('after Logout the cart badge goes to 0 with the session’s cart', async ({ page }) => {
+  await openAccount(page);
+  await signIn(await openSignIn(page), 'customer', 'customer-demo-1');
+  await expect(entry(page, 'Logout')).toBeVisible();
+  await addToCart(page, 192, 2);
+  // The app learns of the cart when the cart tab loads it.
+  await page.getByRole('tab', { name: 'Cart' }).tap();
+  await expect(page.getByTestId('cart-badge')).toHaveText('2');
+
+  await page.getByRole('tab', { name: 'Account' }).tap();
+  await entry(page, 'Logout').tap();
+  await expect(entry(page, 'Login')).toBeVisible();
+  await expect(page.getByTestId('cart-badge')).toHaveCount(0);
+  await page.getByRole('tab', { name: 'Cart' }).tap();
+  await expect(current(page).getByTestId('empty-cart')).toBeVisible();
+  await expect(page.getByTestId('cart-badge')).toHaveCount(0);
 });
 
 test('a wrong password shows the store’s message with its link as plain text', async ({ page }) => {

@@ -156,6 +156,60 @@ test('missing billing fields show the client’s messages in order', async ({ pa
   await expect(page).toHaveURL(/\/tabs\/cart\/address$/);
 });
 
+test('a failing field is marked and brought into view, with the message under the form', async ({ page }) => {
+  await addToCart(page, GLOVES);
+  const address = await openAddress(page);
+  await field(address, 'billing_first_name').fill('Gina');
+  await field(address, 'billing_last_name').fill('Guest');
+  await address.getByTestId('continue').tap();
+  await expect(address.getByTestId('validation-message')).toHaveText('Billing phone is a required field');
+  const phone = field(address, 'billing_phone');
+  await expect(phone).toHaveAttribute('aria-invalid', 'true');
+  await expect(phone).toBeFocused();
+  await expect(phone).toBeInViewport();
+  await expect(address.getByTestId('billing_phone').getByText('Billing phone is a required field')).toBeVisible();
+  await expect(address.locator('input[aria-invalid="true"]')).toHaveCount(1);
+  await expectAccessible(page);
+
+  await phone.fill('5550123');
+  await address.getByTestId('continue').tap();
+  await expect(address.getByTestId('validation-message')).toHaveText('Billing Street address is a required field');
+  await expect(phone).not.toHaveAttribute('aria-invalid', 'true');
+  await expect(field(address, 'billing_address_1')).toHaveAttribute('aria-invalid', 'true');
+});
+
+test('a guest’s stale address form is loaded afresh, prefilled, once they have signed in', async ({ page }) => {
+  await addToCart(page, GLOVES);
+  const guestForm = await openAddress(page);
+  await guestForm.getByTestId('continue').tap();
+  await expect(guestForm.getByTestId('validation-message')).toHaveText('Billing first name is a required field');
+
+  await page.getByRole('tab', { name: 'Account' }).tap();
+  await current(page).getByTestId('entry').filter({ hasText: /^\s*Login\s*$/ }).tap();
+  const modal = page.locator('ion-modal');
+  await modal.getByRole('textbox', { name: 'Email/Username' }).fill('customer');
+  await modal.getByLabel('Password').fill('customer-demo-1');
+  await modal.getByRole('button', { name: 'Login', exact: true }).tap();
+  await expect(modal).toHaveCount(0);
+
+  // The cart tab comes back on the form it was left on: already the customer's.
+  await page.getByRole('tab', { name: 'Cart' }).tap();
+  await expect(page).toHaveURL(/\/tabs\/cart\/address$/);
+  let address = current(page);
+  await expect(field(address, 'billing_first_name')).not.toHaveValue('');
+  await expect(address.getByTestId('validation-message')).toHaveCount(0);
+
+  await address.getByRole('button', { name: 'Back' }).tap();
+  await expect(page).toHaveURL(/\/tabs\/cart$/);
+  await current(page).getByTestId('continue').tap();
+  await expect(page).toHaveURL(/\/tabs\/cart\/address$/);
+  address = current(page);
+  await expect(field(address, 'billing_first_name')).not.toHaveValue('');
+  await expect(field(address, 'billing_address_1')).not.toHaveValue('');
+  await expect(address.getByTestId('validation-message')).toHaveCount(0);
+  await expect(address.locator('input[aria-invalid="true"]')).toHaveCount(0);
+});
+
 test('a store refusal shows its notice list in red and Place order works again', async ({ page }) => {
   await addToCart(page, GLOVES);
   const address = await openAddress(page);

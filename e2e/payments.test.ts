@@ -124,6 +124,18 @@ function fakeStripe(options: FakeStripeOptions): void {
 const stripeLog = (page: Page) =>
   page.evaluate(() => (window as unknown as { __stripe: { key?: string; cards: number; owners: unknown[]; payments: { secret: string }[] } }).__stripe);
 
+/** A signed-in customer pays their cart with a new card, in the fake Stripe; the store's checkout reply. */
+async function payByCard(page: Page, source: string): Promise<{ order_id: number; redirect: string }> {
+  await page.addInitScript(fakeStripe, { source });
+  await customerWithCart(page);
+  await review(page, 'Credit Card (Stripe)');
+  await current(page).getByRole('checkbox', { name: 'Use a new Card' }).tap();
+  await current(page).getByRole('textbox', { name: 'Card number' }).fill('4242424242424242');
+  const placing = page.waitForResponse((r) => r.url().includes('wc-ajax=checkout'));
+  await placeOrder(page).tap();
+  return (await (await placing).json()) as { order_id: number; redirect: string };
+}
+
 test.describe('a card payment', () => {
   for (const [path, source, confirmed] of [
     ['paid at once', 'src_e2e_direct', false],
@@ -132,14 +144,7 @@ test.describe('a card payment', () => {
     test(`${path}, it lands on the order’s confirmation`, async ({ page }) => {
       const seen = watchConsole(page);
       const requests = watchCheckout(page);
-      await page.addInitScript(fakeStripe, { source });
-      await customerWithCart(page);
-      await review(page, 'Credit Card (Stripe)');
-      await current(page).getByRole('checkbox', { name: 'Use a new Card' }).tap();
-      await current(page).getByRole('textbox', { name: 'Card number' }).fill('4242424242424242');
-      const placing = page.waitForResponse((r) => r.url().includes('wc-ajax=checkout'));
-      await placeOrder(page).tap();
-      const placed = (await (await placing).json()) as { order_id: number; redirect: string };
+      const placed = await payByCard(page, source);
 
       expect(await orderId(page)).toBe(String(placed.order_id));
       const log = await stripeLog(page);
@@ -161,6 +166,21 @@ test.describe('a card payment', () => {
       expect(seen.pageErrors).toEqual([]);
     });
   }
+
+  test('confirmed by Stripe, a verification answered with an empty body still reaches the confirmation', async ({ page }) => {
+    const seen = watchConsole(page);
+    await page.route(
+      (url) => url.searchParams.get('wc-ajax') === 'wc_stripe_verify_intent',
+      (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '' }),
+    );
+    const placed = await payByCard(page, 'src_e2e_3ds');
+    expect(placed.redirect).toContain('#confirm-pi-');
+
+    expect(await orderId(page)).toBe(String(placed.order_id));
+    await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+    expect(seen.errors.some((line) => line.includes('[verify card payment]'))).toBe(true);
+    expect(seen.pageErrors).toEqual([]);
+  });
 
   test('a card Stripe refuses shows its message and sends no checkout request', async ({ page }) => {
     const requests = watchCheckout(page);

@@ -43,6 +43,12 @@ export class DataService {
     this.count = count;
   }
 
+  /** Empties the cart maps and the badge: the session that held the cart has ended. */
+  clearCart(): void {
+    this.updateCart({});
+    this.cartNonce = '';
+  }
+
   /** Applies the category list of a store-blocks record: "Uncategorized" never shows. */
   setCategories(categories: Category[]): void {
     this.categories = categories.filter((c) => c && c.name !== 'Uncategorized');

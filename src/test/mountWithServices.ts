@@ -1,4 +1,4 @@
-import { enableAutoUnmount, mount, type ComponentMountingOptions } from '@vue/test-utils';
+import { enableAutoUnmount, mount, type ComponentMountingOptions, type VueWrapper } from '@vue/test-utils';
 import { afterEach, vi } from 'vitest';
 import { IonicVue } from '@ionic/vue';
 import type { Component } from 'vue';
@@ -42,4 +42,11 @@ export async function flush(rounds = 5): Promise<void> {
     await vi.dynamicImportSettled();
     await new Promise((resolve) => setTimeout(resolve, 0));
   }
+}
+
+/** What Ionic's router outlet does when it shows a mounted screen again. */
+export async function showAgain(wrapper: VueWrapper): Promise<void> {
+  const hooks = (wrapper.vm.$.proxy as unknown as { onIonViewWillEnter?: (() => void)[] }).onIonViewWillEnter ?? [];
+  hooks.forEach((hook) => hook());
+  await flush();
 }

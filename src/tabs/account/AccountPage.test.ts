@@ -27,6 +27,8 @@ async function mountAccount(options: { signedIn?: 'customer' | 'vendor'; device?
     settings.reward = 40;
     settings.wishlist = { 100: 100 };
     settings.vendor = options.signedIn === 'vendor';
+    services.data.updateCart({ k1: { product_id: 100, variation_id: 101, quantity: 2 }, k2: { product_id: 200, quantity: 1 } });
+    services.data.cartNonce = 'cart-nonce';
   }
   services.fakes.platform.device.platform = options.device ?? 'web';
   const { wrapper } = mountWithServices(AccountPage, { services });
@@ -67,7 +69,7 @@ describe('AccountPage', () => {
     expect(labels(wrapper)).not.toContain('Login');
   });
 
-  it('a vendor’s logout clears the customer, roles, wishlist and points at once, then tells the site', async () => {
+  it('a vendor’s logout clears the customer, roles, wishlist, points and the session’s cart at once, then tells the site', async () => {
     const { wrapper, services } = await mountAccount({ signedIn: 'vendor' });
     expect(labels(wrapper)).toEqual(['Wishlist', 'Points', 'Address', 'Orders', 'Whatsapp us', 'Email us', 'Invite Friends', 'Rate us', 'Blog', 'Logout']);
     expect(wrapper.get('[data-testid="store-section"] h2').text()).toBe('Store');
@@ -77,6 +79,8 @@ describe('AccountPage', () => {
     await flush();
     const { settings } = services;
     expect([settings.customer.id, settings.vendor, settings.administrator, settings.wishlist, settings.reward]).toEqual([undefined, false, false, {}, undefined]);
+    const { data } = services;
+    expect([data.count, data.cart, data.cartItem, data.cartNonce]).toEqual([0, {}, {}, '']);
     expect(services.fakes.web.sent('logout')).toHaveLength(1);
     expect(labels(wrapper).slice(0, 2)).toEqual(['Login', 'Register']);
     expect(labels(wrapper)).not.toContain('Points');
@@ -90,6 +94,7 @@ describe('AccountPage', () => {
     await flush();
     expect(logged).toHaveBeenCalledWith('[logout]', expect.anything());
     expect(services.settings.customer.id).toBeUndefined();
+    expect(services.data.count).toBe(0);
     expect(labels(wrapper)).toContain('Login');
   });
 

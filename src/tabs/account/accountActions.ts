@@ -1,4 +1,5 @@
 import type { ApiService } from '@/core/ApiService';
+import type { DataService } from '@/core/DataService';
 import { logError } from '@/core/log';
 import { safeUrl } from '@/core/sanitize';
 import type { SettingsService } from '@/core/SettingsService';
@@ -8,9 +9,13 @@ import { chatUrl } from '@/core/format';
 
 const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '');
 
-/** Signs out here at once, then tells the site; the shopper shows as signed out whatever it answers. */
-export async function logout(settings: Pick<SettingsService, 'signOut'>, api: Pick<ApiService, 'postItem'>): Promise<void> {
+/**
+ * Signs out here at once, then tells the site; the shopper shows as signed out whatever it answers.
+ * The site's cart belonged to the session that ends, so the cart maps and badge go with it.
+ */
+export async function logout(settings: Pick<SettingsService, 'signOut'>, data: Pick<DataService, 'clearCart'>, api: Pick<ApiService, 'postItem'>): Promise<void> {
   settings.signOut();
+  data.clearCart();
   try {
     await api.postItem('logout');
   } catch (failure) {

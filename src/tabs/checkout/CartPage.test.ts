@@ -5,7 +5,7 @@ import type { CartLine } from '@/core/types';
 import { endpointOf } from '@/test/fakeTransport';
 import { HOSTILE, cartLine } from '@/test/fixtures';
 import { deferred, makeServices } from '@/test/makeServices';
-import { flush, mountWithServices } from '@/test/mountWithServices';
+import { flush, mountWithServices, showAgain } from '@/test/mountWithServices';
 import CartPage from './CartPage.vue';
 
 type Services = ReturnType<typeof makeServices>;
@@ -51,13 +51,6 @@ const accessibleLabel = (el: Element) => el.getAttribute('aria-label') ?? el.sha
 /** Types into the coupon field as a shopper would (Ionic's input draws a native one inside). */
 async function typeCoupon(wrapper: VueWrapper, text: string): Promise<void> {
   await wrapper.get(testid('coupon-input')).get('input').setValue(text);
-}
-
-/** What Ionic's router outlet does when it shows the screen again. */
-async function showAgain(wrapper: VueWrapper): Promise<void> {
-  const hooks = (wrapper.vm.$.proxy as unknown as { onIonViewWillEnter?: (() => void)[] }).onIonViewWillEnter ?? [];
-  hooks.forEach((hook) => hook());
-  await flush();
 }
 
 describe('CartPage', () => {

@@ -4,7 +4,7 @@ import { IonInput, IonSelect, IonSelectOption, IonToggle } from '@ionic/vue';
 import type { FakeAnswer } from '@/test/fakeTransport';
 import { HOSTILE } from '@/test/fixtures';
 import { deferred, makeServices } from '@/test/makeServices';
-import { flush, mountWithServices } from '@/test/mountWithServices';
+import { flush, mountWithServices, showAgain } from '@/test/mountWithServices';
 import CheckoutAddressPage from './CheckoutAddressPage.vue';
 
 const testid = (id: string) => `[data-testid="${id}"]`;
@@ -149,6 +149,49 @@ describe('CheckoutAddressPage', () => {
     await pick(wrapper, 'billing_country', 'US');
     expect(services.checkoutData.form.billing_state).toBe('');
     expect(select(wrapper, 'billing_state')?.findAllComponents(IonSelectOption).map((o) => o.text())).toEqual(['California', 'New York']);
+  });
+
+  it.each([
+    ['a text input', formReply({ billing_phone: '' }), 'billing_phone', IonInput, 'Billing phone is a required field'],
+    ['a picker', formReply({ billing_state: '' }), 'billing_state', IonSelect, 'Billing state is a required field'],
+  ])('the failing field (%s) is marked with the message, brought into view and focused; the next Continue clears it', async (_kind, reply, id, kind, text) => {
+    const scrolled: Element[] = [];
+    vi.spyOn(HTMLElement.prototype, 'scrollIntoView').mockImplementation(function (this: HTMLElement) {
+      scrolled.push(this);
+    });
+    const { wrapper } = await mountAddress(reply);
+    await press(wrapper);
+    await flush();
+    const field = wrapper.findAllComponents(kind).find((c) => c.attributes('data-testid') === id)!;
+    expect(field.classes()).toEqual(expect.arrayContaining(['ion-invalid', 'ion-touched']));
+    expect(field.props('errorText')).toBe(text);
+    expect(message(wrapper).text()).toBe(text);
+    expect(scrolled).toEqual([field.element]);
+    const marked = wrapper.findAll('.ion-invalid').map((el) => el.attributes('data-testid'));
+    expect(marked).toEqual([id]);
+    if (kind === IonInput) expect(document.activeElement?.closest(`[data-testid="${id}"]`)).toBe(field.element);
+
+    if (kind === IonInput) await type(wrapper, id, '555');
+    else await pick(wrapper, id, 'NY');
+    await press(wrapper);
+    expect(wrapper.findAll('.ion-invalid')).toHaveLength(0);
+    expect(message(wrapper).exists()).toBe(false);
+  });
+
+  it('shown again, it loads the form again without the old message', async () => {
+    let reply: unknown = formReply({ billing_first_name: '' });
+    const services = makeServices({ handlers: { get_checkout_form: () => reply } });
+    const { wrapper } = mountWithServices(CheckoutAddressPage, { services, global: { provide: { navManager: NAV } } });
+    await flush();
+    await press(wrapper);
+    expect(message(wrapper).exists()).toBe(true);
+    services.settings.customer.id = 7;
+    reply = formReply({ billing_first_name: 'Casey' });
+    await showAgain(wrapper);
+    expect(services.fakes.web.sent('get_checkout_form')).toHaveLength(2);
+    expect(message(wrapper).exists()).toBe(false);
+    expect(wrapper.find('.ion-invalid').exists()).toBe(false);
+    expect(input(wrapper, 'billing_first_name').props('value')).toBe('Casey');
   });
 
   it('a one-country store shows no country picker and fills both country fields', async () => {

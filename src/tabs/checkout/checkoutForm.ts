@@ -71,15 +71,18 @@ export const CHECKS: readonly (readonly [field: string, message: string])[] = [
 /** Missing or empty, without trimming; a value the form could not post counts as missing. */
 const filled = (value: unknown): boolean => fieldText(value) !== '';
 
-/** The message of the first failing check, or '' when the form passes. */
-export function validate(form: CheckoutForm): string {
+/** The first failing check, or undefined when the form passes. */
+export function firstFailing(form: CheckoutForm): { field: string; message: string } | undefined {
   const separate = isTruthyFlag(form.ship_to_different_address);
   for (const [field, message] of CHECKS) {
     if (!separate && field.startsWith('shipping_')) break;
-    if (!filled(form[field])) return message;
+    if (!filled(form[field])) return { field, message };
   }
-  return '';
+  return undefined;
 }
+
+/** The message of the first failing check, or '' when the form passes. */
+export const validate = (form: CheckoutForm): string => firstFailing(form)?.message ?? '';
 
 const COPIED = ['first_name', 'last_name', 'company', 'address_1', 'address_2', 'city', 'postcode', 'country', 'state'];
 
@@ -163,4 +166,28 @@ export function chooseCountry(checkout: Pick<CheckoutDataService, 'form' | 'bill
 /** The regions a section's state picker offers; none means a free-text state. */
 export function regionsOf(country: Country | undefined): Region[] {
   return country?.regions ?? [];
+}
+
+/** The fields the shopper fills in, both sections and the toggle. */
+export const ADDRESS_FIELDS: readonly string[] = [
+  ...(['billing', 'shipping'] as const).flatMap((section) => [...ADDRESS_INPUTS[section].map((input) => input.name), 'country', 'state'].map((name) => `${section}_${name}`)),
+  'ship_to_different_address',
+];
+
+/** The address values of a form as they stand, to tell later which the shopper changed. */
+export function addressValues(form: CheckoutForm): Record<string, unknown> {
+  return Object.fromEntries(ADDRESS_FIELDS.map((name) => [name, form[name]]));
+}
+
+/** The address values that differ from `before`. */
+export function changedSince(form: CheckoutForm, before: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(ADDRESS_FIELDS.filter((name) => form[name] !== before[name]).map((name) => [name, form[name]]));
+}
+
+/** Puts values the shopper changed back over a newly taken form; the region lists follow the countries. */
+export function keepChanges(checkout: Pick<CheckoutDataService, 'form' | 'billingStates' | 'shippingStates'>, changes: Record<string, unknown>): void {
+  Object.assign(checkout.form, changes);
+  const countries = countriesOf(checkout.form);
+  checkout.billingStates = countryOf(countries, checkout.form.billing_country);
+  checkout.shippingStates = countryOf(countries, checkout.form.shipping_country);
 }

@@ -151,19 +151,35 @@ describe('StripePayment', () => {
     expect(loadings[0].dismissed).toBe(1);
   });
 
-  it.each([
-    ['a refused confirmation shows Stripe’s message and asks the store nothing more', { error: { message: 'Authentication failed.' } }, { success: true }, 1, 'Authentication failed.'],
-    ['a failed verification hands nothing on', { paymentIntent: {} }, { status: 500, text: 'oops' }, 2, ''],
-  ])('%s', async (_name, paymentResult, verify, requests, message) => {
-    const { wrapper, stripe, web } = await mountPayment({ checkout: { result: 'success', redirect: CONFIRM }, verify });
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    stripe!.paymentResult = paymentResult;
+  it('a refused confirmation shows Stripe’s message and asks the store nothing more', async () => {
+    const { wrapper, stripe, web } = await mountPayment({ checkout: { result: 'success', redirect: CONFIRM } });
+    stripe!.paymentResult = { error: { message: 'Authentication failed.' } };
     await toggle(wrapper, true);
     await placeOrder(wrapper);
-    expect(web.requests).toHaveLength(requests);
-    expect(cardErrors(wrapper)).toBe(message);
+    expect(web.requests).toHaveLength(1);
+    expect(cardErrors(wrapper)).toBe('Authentication failed.');
     expect(orders(wrapper)).toEqual([]);
     expect(loadings[0].dismissed).toBe(1);
+  });
+
+  // Once Stripe has taken the payment the verification's answer is not read: the order is shown.
+  it.each<[string, FakeAnswer, boolean]>([
+    ['an empty body', { status: 200, text: '' }, true],
+    ['a page instead of JSON', { status: 200, text: '<!doctype html><p>Thanks</p>' }, true],
+    ['a redirect', { status: 302, text: '' }, true],
+    ['a server error', { status: 500, text: 'oops' }, true],
+    ['a lost connection', new Error('offline'), true],
+    ['JSON', { success: true }, false],
+  ])('a verification answered with %s still hands the paid order on', async (_name, verify, logged) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { wrapper, web } = await mountPayment({ checkout: { result: 'success', redirect: CONFIRM }, verify });
+    await toggle(wrapper, true);
+    await placeOrder(wrapper);
+    expect(web.requests).toHaveLength(2);
+    expect(orders(wrapper)).toEqual(['88']);
+    expect(cardErrors(wrapper)).toBe('');
+    expect(loadings[0].dismissed).toBe(1);
+    expect(errors.mock.calls.some(([context]) => context === '[verify card payment]')).toBe(logged);
   });
 
   it('a store refusal shows its messages in a toast at the top and keeps the card field', async () => {
