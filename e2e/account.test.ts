@@ -129,6 +129,27 @@ for (const dark of [false, true]) {
   });
 }
 
+test('the dark switch, turned by the shopper or by the device, is remembered over the device’s scheme at the next start', async ({ page }) => {
+  await setDarkTheme(page, false);
+  await openAccount(page);
+  await current(page).getByTestId('dark-toggle').tap();
+  await expect(page.locator('html')).toHaveClass(/\bdark\b/);
+
+  await page.goto('/tabs/home');
+  await expect(page.locator('html')).toHaveClass(/\bdark\b/);
+  await page.getByRole('tab', { name: 'Account' }).tap();
+  await expect(current(page).getByTestId('dark-toggle')).toHaveJSProperty('checked', true);
+  // The device's scheme still sets it while the account screen is open, and that too is kept.
+  await current(page).getByTestId('dark-toggle').tap();
+  await expect(page.locator('html')).not.toHaveClass(/\bdark\b/);
+  await setDarkTheme(page, true);
+  await expect(current(page).getByTestId('dark-toggle')).toHaveJSProperty('checked', true);
+  // Another start on a light device (a new page of the same browser): the device's dark choice was kept.
+  const later = await page.context().newPage();
+  await later.goto('/tabs/home');
+  await expect(later.locator('html')).toHaveClass(/\bdark\b/);
+});
+
 test('script in a sign-in error message never runs', async ({ page }) => {
   // Per page, not the store's global hostile mode: other tests share the store and run at once.
   await page.route(`**${AJAX}login`, async (route) => {

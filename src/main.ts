@@ -22,7 +22,7 @@ import AppShell from './shell/AppShell.vue';
 import { applyDocumentLanguage, createTranslator } from './shell/translations';
 import { createIonicOverlays } from './shell/overlays';
 import { routes, warmScreens } from './shell/routes';
-import { applyTheme } from './shell/theme';
+import { restoreTheme } from './shell/theme';
 
 async function main(): Promise<void> {
   const translator = createTranslator({ lang: 'en' });
@@ -42,7 +42,7 @@ async function main(): Promise<void> {
       void translator.changeLanguage(lang);
     },
   });
-  applyTheme(platform.device.prefersDark());
+  void restoreTheme(platform.device, platform.nativeStore);
 
   const app = createApp(AppShell)
     // Ionic parses no markup in overlays or select options: store text there stays text.

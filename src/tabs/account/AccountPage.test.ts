@@ -135,7 +135,7 @@ describe('AccountPage', () => {
     expect(services.fakes.platform.device.opened).toEqual([]);
   });
 
-  it('the dark switch starts off, follows the device’s scheme while the screen exists, and themes document and status bar', async () => {
+  it('the dark switch starts off, follows the device’s scheme while the screen exists, themes document and status bar, and is remembered', async () => {
     const { wrapper, services } = await mountAccount();
     const device = services.fakes.platform.device;
     const toggle = wrapper.findComponent(IonToggle);
@@ -151,6 +151,8 @@ describe('AccountPage', () => {
     expect(toggle.props('checked')).toBe(false);
     expect(document.documentElement.classList.contains('dark')).toBe(false);
     expect(device.statusBars).toEqual([true, false]);
+    // The last state of the switch, whoever turned it, is what the next start shows.
+    expect(await services.fakes.platform.nativeStore.get('theme')).toEqual({ dark: false });
 
     wrapper.unmount();
     expect(device.schemeHandlers.size).toBe(0);
