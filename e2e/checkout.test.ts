@@ -37,7 +37,8 @@ async function openAddress(page: Page): Promise<Locator> {
   return screen;
 }
 
-const field = (screen: Locator, name: string) => screen.getByTestId(name).locator('input');
+// Ionic's scroll assist on a phone briefly shows a disabled copy of a focused input.
+const field = (screen: Locator, name: string) => screen.getByTestId(name).locator('input:not(.cloned-input)');
 
 /** Picks an option of an Ionic select (popover interface). */
 async function pick(page: Page, select: Locator, option: string): Promise<void> {
