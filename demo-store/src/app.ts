@@ -4,14 +4,15 @@ import fastifyCookie from '@fastify/cookie';
 import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { ApiKey } from './auth/oauth.ts';
-import { openDatabase } from './db/database.ts';
 import type { SeedOptions } from './db/seed.ts';
 import { errorHandler } from './errors.ts';
+import { redactUrl } from './log-redaction.ts';
 import { parsePhpQuery } from './php-query.ts';
 import { corsPlugin } from './plugins/cors.ts';
+import { databasePlugin } from './plugins/database.ts';
 import { formBodyPlugin } from './plugins/form-body.ts';
-import { shared } from './plugins/shared.ts';
-import { createRepos } from './repos/index.ts';
+import { servicesPlugin } from './plugins/services.ts';
+import { testModesPlugin } from './plugins/test-modes.ts';
 import { adminAjaxRoutes } from './routes/admin-ajax.ts';
 import { allActions } from './routes/actions/index.ts';
 import { clientRoutes, sendClientPage } from './routes/client.ts';
@@ -19,13 +20,7 @@ import { commentRoutes } from './routes/comments.ts';
 import { storePageRoutes } from './routes/pages.ts';
 import { pictureRoutes } from './routes/pictures.ts';
 import { restRoutes } from './routes/rest.ts';
-import { downModePlugin, testHookRoutes } from './routes/test-hooks.ts';
 import { wcAjaxRoutes, wcAjaxUrl } from './routes/wc-ajax.ts';
-import { AccountService } from './services/accounts.ts';
-import { CartService } from './services/cart.ts';
-import { Catalogue } from './services/catalogue.ts';
-import { CheckoutService } from './services/checkout.ts';
-import { OrderService } from './services/orders.ts';
 import { DEFAULTS } from './settings.ts';
 import { unixSeconds } from './time.ts';
 import type { StoreConfig } from './types.ts';
@@ -46,34 +41,21 @@ export interface AppOptions {
   passwords?: SeedOptions['passwords'];
   /** Registers the /__test routes. */
   testHooks?: boolean;
+  /**
+   * Origins of the client besides the store's own: credentialed CORS is answered for them,
+   * and state-changing requests from any other site are refused (DEFAULTS.clientOrigins).
+   */
+  clientOrigins?: string[];
+  /** The store URL the served client's build talks to, when it is not the store's own origin (for its page policy). */
+  clientStoreUrl?: string;
+  /** Milliseconds for a whole request (headers and body) to arrive, and for a connection to stay silent. */
+  requestTimeout?: number;
+  connectionTimeout?: number;
   /** Starts with hostile `keys` replies. */
   hostile?: boolean;
   /** The delivery-slot plugin's nonce (DEFAULTS.deliverySlotNonce when not given). */
   deliverySlotNonce?: string;
 }
-
-// Order keys and nonces are secrets too: a key opens an order's pay and received pages.
-const SECRET_PARAMS = /([?&](?:consumer_secret|consumer_key|oauth_signature|password|pwd|key|nonce|_wpnonce)=)[^&]*/gi;
-
-/** Request URLs are logged without secrets. */
-function redactUrl(url: string): string {
-  return url.replace(SECRET_PARAMS, '$1[redacted]');
-}
-
-const databasePlugin = shared('database', async (app: FastifyInstance, opts: { file: string; seed: () => SeedOptions }) => {
-  const db = openDatabase(opts.file, opts.seed());
-  app.decorate('db', db);
-  app.addHook('onClose', async () => {
-    db.close();
-  });
-});
-
-const sessionCleanupPlugin = shared('session-cleanup', async (app: FastifyInstance) => {
-  app.repos.sessions.purgeExpired();
-  const timer = setInterval(() => app.repos.sessions.purgeExpired(), 10 * 60_000);
-  timer.unref();
-  app.addHook('onClose', async () => clearInterval(timer));
-});
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   if (opts.homeUrls.length === 0) throw new Error('buildApp needs at least one home URL');
@@ -104,8 +86,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         }
       : false;
 
+  const requestTimeout = opts.requestTimeout ?? DEFAULTS.requestTimeout;
   const app = Fastify({
     logger,
+    // A body that never arrives must not hold its connection open.
+    requestTimeout,
+    connectionTimeout: opts.connectionTimeout ?? DEFAULTS.connectionTimeout,
+    http: { requestTimeout, headersTimeout: Math.min(60_000, requestTimeout), connectionsCheckingInterval: Math.min(1000, requestTimeout) },
     // Queries are read with PHP's rules, as the store site reads them.
     routerOptions: { querystringParser: (qs: string) => parsePhpQuery(qs) },
     // WooCommerce answers ?wc-ajax=<endpoint> on any page of the site.
@@ -114,27 +101,19 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { allowUnionTypes: true } },
   });
 
-  app.decorate('storeConfig', config);
-  app.decorate('testMode', { mode: opts.hostile ? 'hostile' : 'normal', initial: opts.hostile ? 'hostile' : 'normal' });
   app.setErrorHandler(errorHandler);
 
   await app.register(databasePlugin, { file: opts.dbFile, seed: config.seed });
-  const repos = createRepos(app.db, config.nowSeconds);
-  const catalogue = new Catalogue(repos, homeUrls[0]);
-  app.decorate('repos', repos);
-  app.decorate('catalogue', catalogue);
-  app.decorate('carts', new CartService(app.db, repos, catalogue, config.sessionSecret, now));
-  app.decorate('accounts', new AccountService(app.db, repos, homeUrls[0], now));
-  app.decorate('orders', new OrderService(app.db, repos, catalogue, now));
-  app.decorate('checkout', new CheckoutService(app.db, repos, app.carts, app.orders, config.sessionSecret, now));
+  await app.register(servicesPlugin, { config });
+  // Before compression, so the test modes bend replies while they are still text.
+  if (opts.testHooks || opts.hostile) await app.register(testModesPlugin, { initial: opts.hostile ? 'hostile' : 'normal', routes: Boolean(opts.testHooks) });
 
   // Like a real store's web server: replies and the client's files go compressed.
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip', 'deflate'] });
   await app.register(fastifyCookie, { secret: config.sessionSecret });
   await app.register(formBodyPlugin);
-  await app.register(corsPlugin, { homeUrls });
-  await app.register(downModePlugin);
-  await app.register(sessionCleanupPlugin);
+  const clientOrigins = [...homeUrls.map((u) => new URL(u).origin), ...(opts.clientOrigins ?? DEFAULTS.clientOrigins)];
+  await app.register(corsPlugin, { origins: clientOrigins });
 
   await app.register(adminAjaxRoutes, { actions: allActions(app) });
   await app.register(restRoutes, { prefix: '/wp-json' });
@@ -142,8 +121,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(commentRoutes);
   await app.register(wcAjaxRoutes);
   await app.register(storePageRoutes);
-  if (opts.testHooks) await app.register(testHookRoutes);
-  if (opts.clientDir) await app.register(clientRoutes, { clientDir: opts.clientDir });
+  if (opts.clientDir) await app.register(clientRoutes, { clientDir: opts.clientDir, storeUrl: opts.clientStoreUrl });
 
   app.setNotFoundHandler((request, reply) => {
     if (opts.clientDir && sendClientPage(request, reply)) return;

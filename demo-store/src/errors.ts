@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { redactFields } from './log-redaction.ts';
 
 /** A refusal with a JSON body `{ code, message, data: { status } }`, the WordPress error shape. */
 export class HttpError extends Error {
@@ -34,7 +35,7 @@ export function errorHandler(error: FastifyError | Error, request: FastifyReques
   const fastifyError = error as FastifyError;
   const status = fastifyError.validation ? 400 : (fastifyError.statusCode ?? 500);
   if (status >= 500) {
-    request.log.error({ err: error }, 'request failed');
+    request.log.error({ err: error, body: redactFields(request.body) }, 'request failed');
     reply.code(status).send({ code: 'internal_server_error', message: 'The store could not handle this request.', data: { status } });
     return;
   }

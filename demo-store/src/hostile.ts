@@ -1,4 +1,4 @@
-// The test hooks' "hostile" mode: store replies that carry script in their texts.
+// The test modes' "hostile" replies: store replies that carry script in their texts.
 // The app must show them without ever running the script.
 
 /** Markup that must never run in the app. */
@@ -48,4 +48,34 @@ export function hostileCart(record: Rec): Rec {
   const first = contents && typeof contents === 'object' && !Array.isArray(contents) ? (Object.values(contents)[0] as Rec | undefined) : undefined;
   if (first) first.name = `${String(first.name)} ${HOSTILE_MARKUP}`;
   return record;
+}
+
+/** Script in a block title, a category name, a product name and a formatted price. */
+export function hostileBlocks(record: Rec): Rec {
+  const blocks = records(record.blocks);
+  if (blocks[0]) blocks[0].title = `${String(blocks[0].title)} ${HOSTILE_MARKUP}`;
+  const category = records(record.categories).find((c) => c.name !== 'Uncategorized');
+  if (category) category.name = `${String(category.name)} ${HOSTILE_MARKUP}`;
+  for (const list of [record.featured, record.on_sale, record.recentProducts, ...blocks.map((b) => b.products)]) {
+    const first = records(list)[0];
+    if (!first) continue;
+    first.name = `${String(first.name)} ${HOSTILE_MARKUP}`;
+    first.formated_price = `${HOSTILE_MARKUP}${String(first.formated_price)}`;
+    first.short_description = `<script>window.__pwned=1</script>${String(first.short_description)}`;
+  }
+  return record;
+}
+
+/** Script inside a WooCommerce notice, before its closing tags. */
+export function hostileNotice(notice: unknown): unknown {
+  if (typeof notice !== 'string' || !notice) return notice;
+  return notice.replace(/(<\/li><\/ul>|<\/div>)$/, ` ${HOSTILE_MARKUP}$1`);
+}
+
+/** Script after every message of a WP_Error. */
+export function hostileWpError(record: Rec): Rec {
+  const errors = record.errors;
+  if (!errors || typeof errors !== 'object') return record;
+  const marked = Object.entries(errors).map(([code, list]) => [code, Array.isArray(list) ? list.map((m) => `${String(m)} ${HOSTILE_MARKUP}`) : list]);
+  return { ...record, errors: Object.fromEntries(marked) };
 }

@@ -25,6 +25,10 @@ const app = await buildApp({
   testHooks: settings.testHooks,
   hostile: settings.hostile,
   deliverySlotNonce: settings.deliverySlotNonce,
+  clientOrigins: settings.clientOrigins,
+  clientStoreUrl: settings.clientStoreUrl,
+  requestTimeout: settings.requestTimeout,
+  connectionTimeout: settings.connectionTimeout,
   logger: { level: settings.logLevel },
 });
 

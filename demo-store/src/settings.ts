@@ -14,6 +14,14 @@ export const DEFAULTS = {
   logLevel: 'warn',
   /** The delivery-slot plugin's nonce; the app's build carries the same (VITE_DELIVERY_SLOT_NONCE). */
   deliverySlotNonce: '0a1b2c3d4e',
+  /**
+   * Where the client runs besides the store itself: Vite's dev server, and the app's web
+   * view in a packaged build (Capacitor: capacitor://localhost on iOS, https://localhost
+   * on Android, http://localhost with androidScheme "http").
+   */
+  clientOrigins: ['http://127.0.0.1:5173', 'http://localhost:5173', 'capacitor://localhost', 'https://localhost', 'http://localhost'],
+  requestTimeout: 30_000,
+  connectionTimeout: 30_000,
 };
 
 export interface Settings {
@@ -32,9 +40,33 @@ export interface Settings {
   hostile: boolean;
   logLevel: string;
   deliverySlotNonce: string;
+  clientOrigins: string[];
+  /** The store URL of the client's build (VITE_STORE_URL), when set. */
+  clientStoreUrl?: string;
+  requestTimeout: number;
+  connectionTimeout: number;
 }
 
 const flag = (value: string | undefined): boolean => value === '1' || value === 'true';
+
+function milliseconds(name: string, value: string | undefined, fallback: number): number {
+  if (!value) return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} is not a number of milliseconds: ${value}`);
+  return n;
+}
+
+/** A comma-separated list of origins; each must be a bare origin (scheme, host, port). */
+function origins(value: string | undefined): string[] | undefined {
+  if (value === undefined) return undefined;
+  const list = value.split(',').map((o) => o.trim()).filter(Boolean);
+  for (const o of list) {
+    // capacitor://localhost has no "origin" for URL, so the check compares the text itself.
+    const url = new URL(o);
+    if (`${url.protocol}//${url.host}` !== o) throw new Error(`DEMO_STORE_CLIENT_ORIGINS holds something that is not an origin: ${o}`);
+  }
+  return list;
+}
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = env.DEMO_STORE_PORT ? Number(env.DEMO_STORE_PORT) : DEFAULTS.port;
@@ -65,5 +97,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     hostile: flag(env.DEMO_STORE_HOSTILE),
     logLevel: env.DEMO_STORE_LOG_LEVEL || DEFAULTS.logLevel,
     deliverySlotNonce,
+    clientOrigins: origins(env.DEMO_STORE_CLIENT_ORIGINS) ?? DEFAULTS.clientOrigins,
+    clientStoreUrl: env.VITE_STORE_URL || undefined,
+    requestTimeout: milliseconds('DEMO_STORE_REQUEST_TIMEOUT', env.DEMO_STORE_REQUEST_TIMEOUT, DEFAULTS.requestTimeout),
+    connectionTimeout: milliseconds('DEMO_STORE_CONNECTION_TIMEOUT', env.DEMO_STORE_CONNECTION_TIMEOUT, DEFAULTS.connectionTimeout),
   };
 }

@@ -33,7 +33,6 @@ declare module 'fastify' {
     accounts: AccountService;
     checkout: CheckoutService;
     orders: OrderService;
-    testMode: { mode: TestMode; initial: TestMode };
   }
   interface FastifyRequest {
     /** The raw form-encoded body, when the request had one. */

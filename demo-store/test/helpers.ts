@@ -65,7 +65,8 @@ export class Visitor {
     const value = this.cookie.slice(this.cookie.indexOf('=') + 1);
     const { valid, value: id } = this.app.unsignCookie(decodeURIComponent(value));
     if (!valid || !id) throw new Error('No session cookie yet');
-    return id;
+    // A session not stored yet is marked in its cookie.
+    return id.replace(/^~/, '');
   }
 
   /** Signs in through the store's own login action, as the app does. */
@@ -75,7 +76,10 @@ export class Visitor {
 
   async signIn(userId: number): Promise<void> {
     if (!this.cookie) await this.post('zentavo-cart');
-    this.app.repos.sessions.signIn(this.sessionId(), userId);
+    // A guest's session is stored only once it keeps something.
+    const { sessions } = this.app.repos;
+    sessions.store(sessions.unstored(this.sessionId()));
+    sessions.signIn(this.sessionId(), userId);
   }
 }
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HOSTILE_MARKUP } from '../src/routes/actions/keys.ts';
+import { HOSTILE_MARKUP } from '../src/hostile.ts';
 import { localDateTime } from '../src/time.ts';
 import { HOME, Visitor, clock, productId, testApp } from './helpers.ts';
 

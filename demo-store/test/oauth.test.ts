@@ -185,9 +185,9 @@ describe('REST authentication', () => {
     expect(addons.json()).toEqual([
       expect.objectContaining({ name: 'Gift options', fields: [expect.objectContaining({ type: 'checkbox' }), expect.objectContaining({ type: 'custom_text' })] }),
     ]);
-    app.testMode.mode = 'hostile';
-    const hostile = await app.inject({ method: 'GET', url: `${path}?${signedQuery({ path })}` });
-    app.testMode.mode = 'normal';
+    const hostileApp = await testApp({ hostile: true });
+    const hostile = await hostileApp.inject({ method: 'GET', url: `${path}?${signedQuery({ path })}` });
+    await hostileApp.close();
     expect(hostile.json()[0].fields[0].options[0].label).toBe(`Wrap it ${HOSTILE_MARKUP}`);
     // The signature covers the path: a products signature does not open the add-ons.
     const misused = await app.inject({ method: 'GET', url: `${path}?${signedQuery()}` });

@@ -13,9 +13,11 @@ describe('CORS', () => {
   afterAll(() => app.close());
 
   it.each([
-    ['the dev server on another loopback port', 'http://127.0.0.1:5173', true],
-    ['localhost', 'http://localhost:8100', true],
+    ['the dev server', 'http://127.0.0.1:5173', true],
+    ['the dev server under localhost', 'http://localhost:5173', true],
+    ["the iOS app's web view", 'capacitor://localhost', true],
     ['a home URL', 'http://store.test', true],
+    ['another loopback port', 'http://localhost:8100', false],
     ['another site', 'http://evil.test', false],
   ])('answers a credentialed request from %s', async (_name, origin, allowed) => {
     const res = await app.inject({

@@ -1,12 +1,12 @@
 // Form bodies parsed with PHP's rules; the raw text is kept because OAuth signs it.
 // Multipart bodies give their text fields the same way (PHP's $_POST).
 import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import { badRequest } from '../errors.ts';
 import { MULTIPART_LIMIT, MultipartError, multipartBoundary, parseMultipart } from '../multipart.ts';
 import { parsePhpQuery } from '../php-query.ts';
-import { shared } from './shared.ts';
 
-export const formBodyPlugin = shared('form-body', async (app: FastifyInstance) => {
+async function formBody(app: FastifyInstance): Promise<void> {
   app.decorateRequest('formBody', null);
   app.decorateRequest('multipart', false);
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 1024 * 1024 }, (request, body, done) => {
@@ -25,4 +25,6 @@ export const formBodyPlugin = shared('form-body', async (app: FastifyInstance) =
       done(err instanceof MultipartError ? badRequest(err.message) : (err as Error), undefined);
     }
   });
-});
+}
+
+export const formBodyPlugin = fp(formBody, { name: 'form-body', fastify: '5.x' });

@@ -10,6 +10,8 @@ export interface SessionRow {
   expires_at: number;
   /** Set when this look-up pushed the expiry on, so the cookie should be sent again. */
   renewed?: boolean;
+  /** Not written yet: a guest with nothing kept. */
+  unstored?: boolean;
 }
 
 /** WooCommerce keeps a visitor's session for two days. */
@@ -26,10 +28,21 @@ export class SessionsRepo {
   }
 
   create(userId: number | null = null): SessionRow {
-    const now = this.nowSeconds();
-    const row: SessionRow = { id: randomBytes(24).toString('base64url'), user_id: userId, created_at: now, expires_at: now + SESSION_SECONDS };
-    this.sql('INSERT INTO sessions (id, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(row.id, row.user_id, row.created_at, row.expires_at);
+    const row = { ...this.unstored(randomBytes(24).toString('base64url')), user_id: userId };
+    this.store(row);
     return row;
+  }
+
+  /** A guest session under an id, not written until it has something to keep. */
+  unstored(id: string): SessionRow {
+    const now = this.nowSeconds();
+    return { id, user_id: null, created_at: now, expires_at: now + SESSION_SECONDS, unstored: true };
+  }
+
+  /** Writes a session row, unless one is already stored under its id. */
+  store(row: SessionRow): void {
+    delete row.unstored;
+    this.sql('INSERT OR IGNORE INTO sessions (id, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(row.id, row.user_id, row.created_at, row.expires_at);
   }
 
   /** The live session, its expiry pushed on once half of it has passed. */
@@ -42,6 +55,11 @@ export class SessionsRepo {
       this.sql('UPDATE sessions SET expires_at = ? WHERE id = ?').run(row.expires_at, id);
     }
     return row;
+  }
+
+  /** A row is (or was, until the purge) kept under this id, live or expired. */
+  everStored(id: string): boolean {
+    return this.sql('SELECT 1 FROM sessions WHERE id = ?').get(id) !== undefined;
   }
 
   signIn(sessionId: string, userId: number): void {

@@ -2,7 +2,7 @@
 // (query or body). The companion plugin's actions are "zentavo-<name>".
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AjaxDie, HttpError, badRequest } from '../errors.ts';
-import { ensureSession } from '../plugins/session.ts';
+import { keepSession, visitorSession } from '../plugins/session.ts';
 import type { SessionRow } from '../repos/sessions.ts';
 
 export interface AjaxContext {
@@ -19,6 +19,10 @@ export interface AjaxAction {
   /** JSON schema of `fields`; values are coerced (form fields arrive as text). */
   schema?: Record<string, unknown>;
   handler(ctx: AjaxContext): unknown;
+  /** Stores something in the session (so a new visitor's session row is written first). */
+  keeps?: boolean;
+  /** Hands out nothing bound to the session, so a new visitor gets no cookie. */
+  cookieless?: boolean;
 }
 
 export type AjaxActions = Record<string, AjaxAction>;
@@ -46,12 +50,13 @@ export async function adminAjaxRoutes(app: FastifyInstance, opts: { actions: Aja
     const action = Object.hasOwn(opts.actions, name) ? opts.actions[name] : undefined;
     if (!action) throw new AjaxDie(400, '0');
 
-    const ctx: AjaxContext = { request, reply, session: ensureSession(request, reply), fields };
+    const ctx: AjaxContext = { request, reply, session: visitorSession(request, reply, { cookieless: action.cookieless }), fields };
     action.guard?.(ctx);
     if (action.schema) {
       const validate = request.compileValidationSchema(action.schema);
       if (!validate(fields)) throw badRequest(describe(validate.errors));
     }
+    if (action.keeps) keepSession(request, reply, ctx.session);
     return action.handler(ctx);
   });
 }

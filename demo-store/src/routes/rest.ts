@@ -3,7 +3,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { safeEqual, verifyOAuthRequest, type ApiKey } from '../auth/oauth.ts';
 import { HttpError } from '../errors.ts';
-import { hostileAddonGroups } from '../hostile.ts';
 import type { ProductQuery } from '../repos/products.ts';
 
 declare module 'fastify' {
@@ -104,7 +103,6 @@ export async function restRoutes(app: FastifyInstance): Promise<void> {
   );
 
   app.get('/wc-product-add-ons/v1/product-add-ons', async () => {
-    const groups = app.repos.store.addonGroups() as unknown as Record<string, unknown>[];
-    return app.testMode.mode === 'hostile' ? hostileAddonGroups(groups) : groups;
+    return app.repos.store.addonGroups();
   });
 }

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { STRIPE_CONFIRM_NONCE_ACTION } from '../auth/nonces.ts';
 import { AjaxDie, HttpError } from '../errors.ts';
 import { requestHome } from '../home.ts';
-import { ensureSession } from '../plugins/session.ts';
+import { visitorSession } from '../plugins/session.ts';
 import { orderReceivedUrl } from '../services/checkout.ts';
 
 const PREFIX = '/wc-ajax/';
@@ -25,7 +25,8 @@ const postFields = (request: FastifyRequest): Record<string, unknown> =>
 
 export async function wcAjaxRoutes(app: FastifyInstance): Promise<void> {
   app.post(`${PREFIX}checkout`, async (request, reply) => {
-    const session = ensureSession(request, reply);
+    // A guest without a stored session has an empty cart, so nothing here is kept for it.
+    const session = visitorSession(request, reply);
     return app.checkout.place(session, postFields(request), requestHome(request));
   });
 
@@ -35,7 +36,7 @@ export async function wcAjaxRoutes(app: FastifyInstance): Promise<void> {
     url: `${PREFIX}wc_stripe_verify_intent`,
     handler: async (request, reply) => {
       const fields = { ...(request.query as Record<string, unknown>), ...postFields(request) };
-      const session = ensureSession(request, reply);
+      const session = visitorSession(request, reply);
       if (!app.checkout.checkNonce(session, STRIPE_CONFIRM_NONCE_ACTION, fields.nonce)) {
         throw new HttpError(403, 'missing-nonce', 'CSRF verification failed.');
       }

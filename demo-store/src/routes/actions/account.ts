@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { HOSTILE_MARKUP } from '../../hostile.ts';
 import { clearSessionCookie, setSessionCookie } from '../../plugins/session.ts';
 import type { AccountResult, Registration } from '../../services/accounts.ts';
 import { wpUser } from '../../services/store-blocks.ts';
@@ -14,9 +13,7 @@ export function accountActions(app: FastifyInstance): AjaxActions {
    */
   const answer = (ctx: AjaxContext, result: AccountResult) => {
     if (!result.ok) {
-      if (app.testMode.mode !== 'hostile') return result.error;
-      const errors = Object.fromEntries(Object.entries(result.error.errors).map(([code, list]) => [code, list.map((m) => `${m} ${HOSTILE_MARKUP}`)]));
-      return { ...result.error, errors };
+      return result.error;
     }
     const session = app.accounts.startSession(ctx.session, result.user.id);
     setSessionCookie(ctx.request, ctx.reply, session);

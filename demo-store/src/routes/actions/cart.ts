@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { CART_NONCE_ACTION, checkNonce } from '../../auth/nonces.ts';
 import { AjaxDie, badRequest } from '../../errors.ts';
-import { HOSTILE_MARKUP, hostileCart } from '../../hostile.ts';
 import { parsePhpQuery } from '../../php-query.ts';
 import type { SessionRow } from '../../repos/sessions.ts';
 import { errorNotice, successNotice, type CouponResult } from '../../services/cart.ts';
@@ -49,26 +48,10 @@ function groupedQuantities(fields: Record<string, unknown>, formBody: string | n
 }
 
 export function cartActions(app: FastifyInstance): AjaxActions {
-  /** The Cart record, bent by the test modes that exercise the app's handling of bad carts. */
-  const cart = (session: SessionRow): Record<string, unknown> => {
-    const record = app.carts.record(session);
-    switch (app.testMode.mode) {
-      case 'hostile':
-        return hostileCart(record);
-      case 'cart-no-totals': {
-        const { cart_totals: _totals, ...rest } = record;
-        return rest;
-      }
-      case 'cart-contents-wrong':
-        return { ...record, cart_contents: 'oops' };
-      default:
-        return record;
-    }
-  };
+  const cart = (session: SessionRow): Record<string, unknown> => app.carts.record(session);
   const notice = (result: CouponResult | null) => {
     if (!result) return { notice: '' };
-    const message = app.testMode.mode === 'hostile' ? `${result.message} ${HOSTILE_MARKUP}` : result.message;
-    return { notice: result.ok ? successNotice(message) : errorNotice(message) };
+    return { notice: result.ok ? successNotice(result.message) : errorNotice(result.message) };
   };
 
   return {
@@ -77,6 +60,7 @@ export function cartActions(app: FastifyInstance): AjaxActions {
     },
 
     'zentavo-add_to_cart': {
+      keeps: true,
       schema: {
         type: 'object',
         required: ['product_id'],
@@ -131,6 +115,7 @@ export function cartActions(app: FastifyInstance): AjaxActions {
     },
 
     'zentavo-apply_coupon': {
+      keeps: true,
       schema: { type: 'object', properties: { coupon_code: { type: 'string', maxLength: 200, default: '' } } },
       handler: ({ session, fields }) => notice(app.carts.applyCoupon(session, fields.coupon_code as string)),
     },

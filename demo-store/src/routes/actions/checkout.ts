@@ -15,6 +15,7 @@ export function checkoutActions(app: FastifyInstance): AjaxActions {
 
     // The form's fields come twice: as pairs and inside post_data; the pairs win.
     'zentavo-update_order_review': {
+      keeps: true,
       guard: ({ session, fields }) => {
         if (!app.checkout.checkNonce(session, ORDER_REVIEW_NONCE_ACTION, fields.security)) throw new AjaxDie(403, '-1');
       },

@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError, badRequest } from '../../errors.ts';
-import { hostileProduct } from '../../hostile.ts';
 import type { ProductQuery, ProductRow } from '../../repos/products.ts';
-import { RELATED_LIMIT, type ProductRecord } from '../../services/catalogue.ts';
+import { RELATED_LIMIT } from '../../services/catalogue.ts';
 import type { AjaxActions } from '../admin-ajax.ts';
 
 const ASCENDING_BY_DEFAULT = new Set(['title', 'price', 'menu_order']);
@@ -62,9 +61,7 @@ export function attributeFilters(app: FastifyInstance, fields: Record<string, un
 }
 
 export function productsActions(app: FastifyInstance): AjaxActions {
-  const hostile = () => app.testMode.mode === 'hostile';
-  const shown = (records: ProductRecord[]) => (hostile() ? records.map((r) => hostileProduct(r) as ProductRecord) : records);
-  const published = (ids: number[]) => shown(app.catalogue.products(app.repos.products.getPublished(ids)));
+  const published = (ids: number[]) => app.catalogue.products(app.repos.products.getPublished(ids));
 
   return {
     'zentavo-products': {
@@ -96,7 +93,7 @@ export function productsActions(app: FastifyInstance): AjaxActions {
     'zentavo-product': {
       // `product_id`, or `id` as older callers send it.
       schema: { type: 'object', properties: { product_id: productId, id: productId } },
-      handler: ({ fields }) => shown([app.catalogue.product(shopProduct(app, fields.product_id ?? fields.id))])[0],
+      handler: ({ fields }) => app.catalogue.product(shopProduct(app, fields.product_id ?? fields.id)),
     },
 
     'zentavo-product_details': {

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { hostileReviews } from '../../hostile.ts';
 import { reviewRecord } from '../../services/reviews.ts';
 import type { AjaxActions } from '../admin-ajax.ts';
 import { shopProduct } from './products.ts';
@@ -18,8 +17,7 @@ export function reviewsActions(app: FastifyInstance): AjaxActions {
       },
       handler: ({ fields }) => {
         const product = shopProduct(app, fields.product_id);
-        const reviews = app.repos.reviews.approved(product.id, fields.page as number, fields.per_page as number).map(reviewRecord);
-        return app.testMode.mode === 'hostile' ? hostileReviews(reviews as unknown as Record<string, unknown>[]) : reviews;
+        return app.repos.reviews.approved(product.id, fields.page as number, fields.per_page as number).map(reviewRecord);
       },
     },
   };

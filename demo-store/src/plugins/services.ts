@@ -1,0 +1,35 @@
+// The repositories and the domain services over the database, one set per app.
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { createRepos } from '../repos/index.ts';
+import { AccountService } from '../services/accounts.ts';
+import { CartService } from '../services/cart.ts';
+import { Catalogue } from '../services/catalogue.ts';
+import { CheckoutService } from '../services/checkout.ts';
+import { OrderService } from '../services/orders.ts';
+import type { StoreConfig } from '../types.ts';
+
+export const servicesPlugin = fp(
+  async (app: FastifyInstance, { config }: { config: StoreConfig }) => {
+    const { db } = app;
+    const home = config.homeUrls[0];
+    const repos = createRepos(db, config.nowSeconds);
+    const catalogue = new Catalogue(repos, home);
+    const carts = new CartService(db, repos, catalogue, config.sessionSecret, config.now);
+    const orders = new OrderService(db, repos, catalogue, config.now);
+    app.decorate('storeConfig', config);
+    app.decorate('repos', repos);
+    app.decorate('catalogue', catalogue);
+    app.decorate('carts', carts);
+    app.decorate('accounts', new AccountService(db, repos, home, config.now));
+    app.decorate('orders', orders);
+    app.decorate('checkout', new CheckoutService(db, repos, carts, orders, config.sessionSecret, config.now));
+
+    // Expired sessions go now and every ten minutes.
+    repos.sessions.purgeExpired();
+    const timer = setInterval(() => repos.sessions.purgeExpired(), 10 * 60_000);
+    timer.unref();
+    app.addHook('onClose', async () => clearInterval(timer));
+  },
+  { name: 'services', dependencies: ['database'], fastify: '5.x' },
+);

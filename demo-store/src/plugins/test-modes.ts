@@ -1,0 +1,127 @@
+// Test modes for the client's tests: replies bent the way a broken or hostile
+// store would send them, and the /__test routes that switch them. The domain
+// code knows nothing of this; the modes work on replies on their way out.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { rebuildDatabase } from '../db/database.ts';
+import { hostileAddonGroups, hostileBlocks, hostileCart, hostileNotice, hostileProduct, hostileReviews, hostileWpError } from '../hostile.ts';
+import { TEST_MODES, type TestMode } from '../types.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    testMode: { mode: TestMode; initial: TestMode };
+  }
+}
+
+const DOWN_PAGE = '<!DOCTYPE html><html><head><title>503 Service Unavailable</title></head><body><h1>Service Unavailable</h1></body></html>';
+const ERROR_PAGE =
+  '<!DOCTYPE html><html lang="en-US"><head><meta charset="UTF-8"><title>WordPress &rsaquo; Error</title></head>' +
+  '<body id="error-page"><p>There has been a critical error on this website.</p></body></html>';
+
+type Rec = Record<string, unknown>;
+/** A reply that is no JSON at all. */
+class HtmlPage {
+  constructor(readonly html: string) {}
+}
+/** A reply bent by a mode: new JSON, or an HTML page. */
+type Bend = (reply: Rec) => unknown;
+
+const CART_REPLIES = ['zentavo-cart', 'zentavo-add_to_cart', 'zentavo-update-cart-item-qty', 'zentavo-remove_cart_item'];
+const NOTICE_REPLIES = ['zentavo-apply_coupon', 'zentavo-remove_coupon', 'zentavo-ajax_maybe_apply_discount'];
+const ADDON_GROUPS = 'GET /wp-json/wc-product-add-ons/v1/product-add-ons';
+
+const isCart = (r: Rec) => 'cart_contents' in r;
+/** add_to_cart repeats the lines as `cart`; a bent cart bends both. */
+const bendCart = (r: Rec, f: (r: Rec) => Rec): Rec => {
+  if (!isCart(r)) return r;
+  const bent = f(r);
+  return 'cart' in r ? { ...bent, cart: bent.cart_contents } : bent;
+};
+const forEach = (names: string[], bend: Bend): Record<string, Bend> => Object.fromEntries(names.map((n) => [n, bend]));
+
+const MODES: Partial<Record<TestMode, Record<string, Bend>>> = {
+  hostile: {
+    'zentavo-keys': hostileBlocks,
+    ...forEach(CART_REPLIES, (r) => bendCart(r, hostileCart)),
+    ...forEach(NOTICE_REPLIES, (r) => ({ ...r, notice: hostileNotice(r.notice) })),
+    ...forEach(['zentavo-login', 'zentavo-create-user'], hostileWpError),
+    'zentavo-product': hostileProduct,
+    'zentavo-product_details': (r) =>
+      Object.fromEntries(Object.entries(r).map(([k, list]) => [k, Array.isArray(list) ? list.map((p: Rec) => hostileProduct(p)) : list])),
+    'zentavo-product_reviews': (r) => (Array.isArray(r) ? hostileReviews(r as Rec[]) : r),
+    [ADDON_GROUPS]: (r) => (Array.isArray(r) ? hostileAddonGroups(r as Rec[]) : r),
+  },
+  'not-json': { 'zentavo-keys': () => new HtmlPage(ERROR_PAGE) },
+  'no-blocks': {
+    'zentavo-keys': ({ blocks: _b, settings: _s, dimensions: _d, ...rest }) => rest,
+  },
+  'cart-no-totals': forEach(CART_REPLIES, (r) => bendCart(r, ({ cart_totals: _t, ...rest }) => rest)),
+  'cart-contents-wrong': forEach(CART_REPLIES, (r) => bendCart(r, (rest) => ({ ...rest, cart_contents: 'oops' }))),
+};
+
+/** The admin-ajax action of a request (URL or form, the form winning as in PHP), else its method and route. */
+function replyName(request: FastifyRequest): string {
+  if (request.routeOptions.url === '/wp-admin/admin-ajax.php') {
+    const body = request.body && typeof request.body === 'object' ? (request.body as Rec) : {};
+    const action = body.action ?? (request.query as Rec).action;
+    return typeof action === 'string' ? action : '';
+  }
+  return `${request.method} ${request.routeOptions.url ?? ''}`;
+}
+
+async function testModes(app: FastifyInstance, opts: { initial: TestMode; routes: boolean }): Promise<void> {
+  app.decorate('testMode', { mode: opts.initial, initial: opts.initial });
+
+  // In "down" mode every store request answers 503, as a site under maintenance would.
+  app.addHook('onRequest', async (request, reply) => {
+    if (app.testMode.mode !== 'down') return;
+    if (!/^\/(wp-admin|wp-json|index\.php)\//.test(request.url) && !/[?&]wc-ajax=/.test(request.url)) return;
+    return reply.code(503).header('Retry-After', '60').type('text/html; charset=UTF-8').send(DOWN_PAGE);
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    const bend = MODES[app.testMode.mode]?.[replyName(request)];
+    if (!bend || reply.statusCode !== 200 || typeof payload !== 'string') return payload;
+    let record: Rec;
+    try {
+      record = JSON.parse(payload) as Rec;
+    } catch {
+      return payload;
+    }
+    const bent = bend(record);
+    if (bent instanceof HtmlPage) {
+      reply.type('text/html; charset=UTF-8');
+      return bent.html;
+    }
+    return JSON.stringify(bent);
+  });
+
+  if (!opts.routes) return;
+
+  app.post(
+    '/__test/mode',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['mode'],
+          additionalProperties: false,
+          properties: { mode: { type: 'string', enum: [...TEST_MODES] } },
+        },
+      },
+    },
+    async (request) => {
+      app.testMode.mode = (request.body as { mode: TestMode }).mode;
+      return { mode: app.testMode.mode };
+    },
+  );
+
+  app.post('/__test/reset', async () => {
+    rebuildDatabase(app.db, app.storeConfig.seed());
+    app.testMode.mode = app.testMode.initial;
+    return { reset: true };
+  });
+}
+
+/** Registered only when a test setting asks for it; without one the modes and routes do not exist. */
+export const testModesPlugin = fp(testModes, { name: 'test-modes', dependencies: ['services'], fastify: '5.x' });
