@@ -10,20 +10,25 @@ export type PhpValue = string | PhpArray;
 const MAX_VARS = 1000;
 const MAX_DEPTH = 64;
 
+/**
+ * urldecode() as PHP does it: `+` and the escapes become bytes first, and the bytes are read
+ * as UTF-8 at the end, so raw text (an emoji from a client that did not escape it) and escapes
+ * may sit side by side, and an escaped character may even be split across both.
+ */
 export function urlDecode(text: string): string {
   const plus = text.replace(/\+/g, ' ');
   if (!plus.includes('%')) return plus;
-  const bytes: number[] = [];
-  for (let i = 0; i < plus.length; i++) {
-    const ch = plus.charCodeAt(i);
-    if (ch === 0x25 && /^[0-9a-fA-F]{2}$/.test(plus.slice(i + 1, i + 3))) {
-      bytes.push(parseInt(plus.slice(i + 1, i + 3), 16));
-      i += 2;
-    } else {
-      bytes.push(...Buffer.from(plus[i], 'utf8'));
-    }
+  const parts: Buffer[] = [];
+  let raw = 0;
+  const escape = /%[0-9a-fA-F]{2}/g;
+  for (let m = escape.exec(plus); m; m = escape.exec(plus)) {
+    // Raw runs are encoded whole, so a character outside the BMP keeps both of its halves.
+    if (m.index > raw) parts.push(Buffer.from(plus.slice(raw, m.index), 'utf8'));
+    parts.push(Buffer.of(parseInt(m[0].slice(1), 16)));
+    raw = m.index + 3;
   }
-  return Buffer.from(bytes).toString('utf8');
+  if (raw < plus.length) parts.push(Buffer.from(plus.slice(raw), 'utf8'));
+  return Buffer.concat(parts).toString('utf8');
 }
 
 /** Splits a decoded variable name into its base and bracketed indexes ('' = append). */

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { HOSTILE_MARKUP } from '../src/hostile.ts';
-import { HOME, PASSWORDS, Visitor, productId, testApp } from './helpers.ts';
+import { HOME, PASSWORDS, Visitor, clock, productId, testApp } from './helpers.ts';
 
 interface WpError {
   errors: Record<string, string[]>;
@@ -201,6 +201,44 @@ describe('hostile mode', () => {
       expect(reply.errors.empty_password[0]).toContain(HOSTILE_MARKUP);
     } finally {
       await hostile.close();
+    }
+  });
+});
+
+describe('failed sign-ins are limited per account and per address', () => {
+  let store: FastifyInstance;
+  beforeEach(async () => {
+    store = await testApp();
+  });
+  afterEach(() => store.close());
+
+  /** A visitor that keeps its address for every try. */
+  const from = (address: string) => Object.assign(new Visitor(store), { address });
+  const codeOf = async (v: Visitor, username: string, password: string) => Object.keys((await v.call<WpError>('login', { username, password })).errors ?? {});
+
+  it.each([
+    ['the same account from another address', 'customer', '10.9.0.2', ['too_many_retries']],
+    ['another account from the same address, with its right password', 'vendor', '10.9.0.1', ['too_many_retries']],
+    ['another account from another address', 'vendor', '10.9.0.2', []],
+  ])('after five failures, refuses %s', async (_case, username, address, codes) => {
+    const attacker = from('10.9.0.1');
+    for (let i = 0; i < 5; i++) expect(await codeOf(attacker, 'customer', `wrong-${i}`)).toEqual(['incorrect_password']);
+    expect(await codeOf(from(address), username, username === 'vendor' ? PASSWORDS.vendor : PASSWORDS.customer)).toEqual(codes);
+  });
+
+  it('counts unknown names against the address, forgets failures after 15 minutes, and does not count a success', async () => {
+    const v = from('10.9.1.1');
+    const start = clock.now;
+    try {
+      for (let i = 0; i < 4; i++) await codeOf(v, `nobody-${i}`, 'x');
+      expect(await codeOf(v, 'customer', PASSWORDS.customer)).toEqual([]);
+      expect(await codeOf(v, 'customer', 'wrong')).toEqual(['incorrect_password']);
+      const refused = await v.call<WpError>('login', { username: 'customer', password: PASSWORDS.customer });
+      expect(refused.errors.too_many_retries).toEqual(['<strong>ERROR</strong>: Too many failed login attempts. Please try again in 15 minutes.']);
+      clock.now = new Date(start.getTime() + 15 * 60_000 + 1000);
+      expect(await codeOf(v, 'customer', PASSWORDS.customer)).toEqual([]);
+    } finally {
+      clock.now = start;
     }
   });
 });

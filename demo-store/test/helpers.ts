@@ -24,9 +24,12 @@ export function testApp(overrides: Partial<AppOptions> = {}): Promise<FastifyIns
   });
 }
 
-/** A browser with its own cookie jar, talking to admin-ajax. */
+let visitors = 0;
+
+/** A browser with its own cookie jar and its own client address, talking to admin-ajax. */
 export class Visitor {
   cookie = '';
+  address = `10.0.${(++visitors >> 8) & 255}.${visitors & 255}`;
 
   constructor(private readonly app: FastifyInstance) {}
 
@@ -45,6 +48,7 @@ export class Visitor {
       url,
       headers: { 'content-type': 'application/x-www-form-urlencoded', ...(this.cookie ? { cookie: this.cookie } : {}) },
       payload,
+      remoteAddress: this.address,
     });
     // Kept exactly as sent, like a browser does.
     const headers = [res.headers['set-cookie'] ?? []].flat();

@@ -155,6 +155,25 @@ describe('refund requests', () => {
     expect((await request(v, orderId, await keyOf(v))).json()).toEqual({ success: false, message });
   });
 
+  it('takes a request for one product of the order and refuses one for a product the order does not hold', async () => {
+    const v = await signedIn('customer');
+    const security = await keyOf(v);
+    const forProduct = (name: string) =>
+      v.call('woo_refund_key', {
+        ywcars_form_order_id: 1001,
+        ywcars_form_whole_order: '0',
+        ywcars_form_product_id: productId(app, name),
+        ywcars_form_line_total: '6.00',
+        ywcars_form_reason: 'Stale',
+        action: 'ywcars_submit_request',
+        security,
+      });
+    expect(await forProduct('Headlamp')).toEqual({ success: false, message: 'This product is not part of the order.' });
+    expect(app.repos.refunds.forOrder(1001)).toEqual([]);
+    expect(await forProduct('Trail Mix')).toEqual({ success: true });
+    expect(app.repos.refunds.forOrder(1001)).toEqual([expect.objectContaining({ product_id: productId(app, 'Trail Mix'), amount_cents: 600 })]);
+  });
+
   it('refuses an empty reason and a guest, and a bad nonce with -1', async () => {
     const v = await signedIn('customer');
     expect((await request(v, 1011, await keyOf(v), '  ')).json()).toMatchObject({ success: false });

@@ -46,6 +46,28 @@ describe('posting a review to /wp-comments-post.php', () => {
     expect(await reviewsOf(v, product())).toEqual([]);
   });
 
+  it.each([
+    ['a CR/LF', `${HOME}/product/wall-clock/\r\nSet-Cookie: x=1`],
+    ['a bare LF', `${HOME}/\nLocation: http://evil.test/`],
+    ['a NUL', `${HOME}/\u0000`],
+    ['an address longer than 2048 characters', `${HOME}/${'a'.repeat(2100)}`],
+  ])('refuses a redirect_to with %s with 400, before storing the review', async (_name, redirectTo) => {
+    const v = new Visitor(app);
+    const res = await post(v, { comment_post_ID: product(), author: 'Guest', email: 'guest@example.com', comment: 'Ticks loudly.', redirect_to: redirectTo });
+    expect([res.statusCode, res.json().code]).toEqual([400, 'invalid_redirect']);
+    expect(await reviewsOf(v, product())).toEqual([]);
+  });
+
+  it.each([
+    ['an address on this site, with letters a header cannot carry', `${HOME}/product/wall-clock/?from=café`, `${HOME}/product/wall-clock/?from=caf%C3%A9`],
+    ['another site', 'http://evil.test/', `${HOME}/product/wall-clock/`],
+  ])('sends the reviewer back to %s', async (_name, redirectTo, location) => {
+    const v = new Visitor(app);
+    const res = await post(v, { comment_post_ID: product(), author: 'Guest', email: `g${Math.random()}@example.com`, comment: `Good ${Math.random()}`, redirect_to: redirectTo });
+    expect(res.statusCode).toBe(302);
+    expect(res.headers.location).toMatch(new RegExp(`^${location.replace(/[.?/]/g, '\\$&')}#comment-\\d+$`));
+  });
+
   it("stores a guest's review, sends the guest back to the product page and counts the rating", async () => {
     const v = new Visitor(app);
     const id = productId(app, 'Desk Lamp');

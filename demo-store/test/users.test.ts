@@ -15,8 +15,8 @@ describe('seeded users', () => {
     ['ADMIN@demo-store.test', PASSWORDS.admin, 1],
     ['customer', PASSWORDS.vendor, undefined],
     ['nobody', PASSWORDS.customer, undefined],
-  ])('%s with a password signs in as user %s', (login, password, id) => {
-    expect(app.repos.users.authenticate(login, password)?.id).toBe(id);
+  ])('%s with a password signs in as user %s', async (login, password, id) => {
+    expect((await app.repos.users.authenticate(login, password))?.id).toBe(id);
   });
 
   it('stores only scrypt hashes', () => {

@@ -1,7 +1,7 @@
 // Fills an empty database with the demo store. Deterministic: the only input
 // besides the data files is the clock, which dates products and the flash sale.
 import type { Database } from 'better-sqlite3';
-import { hashPassword } from '../auth/passwords.ts';
+import { hashPasswordSync } from '../auth/passwords.ts';
 import { RATING_UPDATE } from '../repos/reviews.ts';
 import { parseCents } from '../money.ts';
 import { localDateTime, unixSeconds } from '../time.ts';
@@ -103,7 +103,7 @@ export function seedDatabase(db: Database, opts: SeedOptions): void {
     { id: USER_IDS.vendor, login: 'vendor', email: 'vendor@demo-store.test', display_name: 'Val Vendor', first_name: 'Val', last_name: 'Vendor', role: 'seller', shop_name: 'Green Valley Goods', points: 0, password: opts.passwords.vendor },
   ];
   for (const { password, ...user } of users) {
-    insertUser.run({ ...user, password_hash: hashPassword(password), registered_at: nowText });
+    insertUser.run({ ...user, password_hash: hashPasswordSync(password), registered_at: nowText });
   }
 
   // Categories

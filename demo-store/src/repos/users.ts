@@ -42,9 +42,9 @@ export class UsersRepo {
   }
 
   /** The user with this login name or e-mail address and password, as WordPress signs in. */
-  authenticate(loginOrEmail: string, password: string): UserRow | undefined {
+  async authenticate(loginOrEmail: string, password: string): Promise<UserRow | undefined> {
     const row = this.findForSignIn(loginOrEmail);
-    if (!row || !verifyPassword(password, row.password_hash)) return undefined;
+    if (!row || !(await verifyPassword(password, row.password_hash))) return undefined;
     const { password_hash: _hash, ...user } = row;
     return user;
   }

@@ -7,7 +7,8 @@ import type { Repos } from '../repos/index.ts';
 import type { SessionRow } from '../repos/sessions.ts';
 import type { UserRow } from '../repos/users.ts';
 import { escapeHtml, isEmail, plainText } from '../text.ts';
-import { localDateTime } from '../time.ts';
+import { localDateTime, unixSeconds } from '../time.ts';
+import { AttemptThrottle } from './throttle.ts';
 
 /** A WP_Error as json_encode() writes it: code -> messages. */
 export interface WpError {
@@ -30,6 +31,21 @@ const refusal = (errors: Record<string, string>): AccountResult => ({
   error: { errors: Object.fromEntries(Object.entries(errors).map(([code, message]) => [code, [message]])), error_data: [] },
 });
 
+/** Failed sign-ins allowed per account and per client address within the window. */
+export const SIGN_IN_LIMIT = 5;
+export const SIGN_IN_WINDOW_SECONDS = 15 * 60;
+
+/** The refusal of a throttled try, in the words of WordPress's login-limiting plugins. */
+export function tooManyAttempts(retryAfterSeconds: number): WpError {
+  const minutes = Math.max(1, Math.ceil(retryAfterSeconds / 60));
+  return {
+    errors: { too_many_retries: [`<strong>ERROR</strong>: Too many failed login attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`] },
+    error_data: [],
+  };
+}
+
+const EMAIL_EXISTS = 'An account is already registered with your email address. Please log in.';
+
 /** Fields the registration form must have besides e-mail and password, in the form's order. */
 // The phone is optional, as in WooCommerce: one of the app's registration forms has none to send.
 const REQUIRED_NAMES: [field: 'first_name' | 'last_name', code: string, message: string][] = [
@@ -44,15 +60,23 @@ function loginBase(email: string): string {
 }
 
 export class AccountService {
+  /** Failed sign-ins by account and by client address; the password-reset codes can share it. */
+  readonly signInThrottle: AttemptThrottle;
+
   constructor(
     private readonly db: Db,
     private readonly repos: Repos,
     private readonly homeUrl: string,
     private readonly now: () => Date,
-  ) {}
+  ) {
+    this.signInThrottle = new AttemptThrottle({ limit: SIGN_IN_LIMIT, windowSeconds: SIGN_IN_WINDOW_SECONDS, nowSeconds: () => unixSeconds(this.now()) });
+  }
 
-  /** wp_authenticate(): the user, or empty_username/empty_password/invalid_username/invalid_email/incorrect_password. */
-  checkSignIn(username: string, password: string): AccountResult {
+  /**
+   * wp_authenticate(): the user, or empty_username/empty_password/invalid_username/invalid_email/
+   * incorrect_password; too_many_retries once the account or the address has failed too often.
+   */
+  async checkSignIn(username: string, password: string, clientAddress: string): Promise<AccountResult> {
     // WordPress trims both before it checks them.
     const name = username.trim();
     const pass = password.trim();
@@ -64,37 +88,41 @@ export class AccountService {
     }
     const lost = `<a href="${this.homeUrl}/wp-login.php?action=lostpassword">Lost your password?</a>`;
     const row = this.repos.users.findForSignIn(name);
+    const keys = [row ? `user:${row.id}` : `name:${name.toLowerCase()}`, `address:${clientAddress}`];
+    const started = this.signInThrottle.begin(keys);
+    if (!started.ok) return { ok: false, error: tooManyAttempts(started.retryAfterSeconds) };
     if (!row) {
       return isEmail(name)
         ? refusal({ invalid_email: `<strong>ERROR</strong>: Invalid email address. ${lost}` })
         : refusal({ invalid_username: `<strong>ERROR</strong>: Invalid username. ${lost}` });
     }
-    if (!verifyPassword(pass, row.password_hash)) {
+    if (!(await verifyPassword(pass, row.password_hash))) {
       const byLogin = row.login.toLowerCase() === name.toLowerCase();
       const what = byLogin ? 'username' : 'email address';
       return refusal({
         incorrect_password: `<strong>ERROR</strong>: The password you entered for the ${what} <strong>${escapeHtml(name)}</strong> is incorrect. ${lost}`,
       });
     }
+    started.attempt.succeeded();
     const { password_hash: _hash, ...user } = row;
     return { ok: true, user };
   }
 
   /** wc_create_new_customer() with the app's form: every problem at once, one code each. */
-  register(form: Registration): AccountResult {
+  async register(form: Registration): Promise<AccountResult> {
     const names = { first_name: plainText(form.first_name), last_name: plainText(form.last_name), phone: plainText(form.phone) };
     const email = form.email.trim();
     const errors: Record<string, string> = {};
     for (const [field, code, message] of REQUIRED_NAMES) if (!names[field]) errors[code] = message;
     if (!isEmail(email)) errors['registration-error-invalid-email'] = 'Please provide a valid email address.';
-    else if (this.repos.users.emailTaken(email)) {
-      errors['registration-error-email-exists'] = 'An account is already registered with your email address. Please log in.';
-    }
+    else if (this.repos.users.emailTaken(email)) errors['registration-error-email-exists'] = EMAIL_EXISTS;
     if (!form.password) errors['registration-error-missing-password'] = 'Please enter an account password.';
     if (Object.keys(errors).length) return refusal(errors);
 
-    const hash = hashPassword(form.password);
+    const hash = await hashPassword(form.password);
     const user = this.db.transaction(() => {
+      // Another registration may have taken the address while the password was hashed.
+      if (this.repos.users.emailTaken(email)) return undefined;
       const base = loginBase(email);
       let login = base;
       for (let n = 2; this.repos.users.loginTaken(login); n++) login = `${base}-${n}`;
@@ -113,7 +141,7 @@ export class AccountService {
       this.repos.users.setMeta(created.id, 'billing_phone', names.phone);
       return created;
     })();
-    return { ok: true, user };
+    return user ? { ok: true, user } : refusal({ 'registration-error-email-exists': EMAIL_EXISTS });
   }
 
   /**

@@ -23,7 +23,8 @@ export function accountActions(app: FastifyInstance): AjaxActions {
   return {
     'zentavo-login': {
       schema: { type: 'object', properties: { username: text(500), password: text(4096) } },
-      handler: (ctx) => answer(ctx, app.accounts.checkSignIn(ctx.fields.username as string, ctx.fields.password as string)),
+      handler: async (ctx) =>
+        answer(ctx, await app.accounts.checkSignIn(ctx.fields.username as string, ctx.fields.password as string, ctx.request.ip)),
     },
 
     'zentavo-create-user': {
@@ -31,7 +32,7 @@ export function accountActions(app: FastifyInstance): AjaxActions {
         type: 'object',
         properties: { first_name: text(200), last_name: text(200), email: text(254), phone: text(50), password: text(4096) },
       },
-      handler: (ctx) => answer(ctx, app.accounts.register(ctx.fields as unknown as Registration)),
+      handler: async (ctx) => answer(ctx, await app.accounts.register(ctx.fields as unknown as Registration)),
     },
 
     'zentavo-logout': {

@@ -43,7 +43,12 @@ export function ordersActions(app: FastifyInstance): AjaxActions {
         const asked = parseCents(fields.ywcars_form_line_total);
         // A whole-order request is for the order's total, whatever amount was posted.
         if (!whole && (asked === null || asked > order.total_cents)) return { success: false, message: 'The refund amount is not valid.' };
-        const product = Number(fields.ywcars_form_product_id);
+        const posted = String(fields.ywcars_form_product_id).trim();
+        const product = Number(posted);
+        // A request for one product must name a product (or variation) of this order.
+        if (!whole && posted !== '' && !app.repos.orders.items(order.id).some((i) => i.product_id === product || (i.variation_id !== 0 && i.variation_id === product))) {
+          return { success: false, message: 'This product is not part of the order.' };
+        }
         app.repos.refunds.create({
           order_id: order.id,
           user_id: userId,
