@@ -1,6 +1,11 @@
 import pluginVue from 'eslint-plugin-vue';
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript';
 
+// Layers point one way: screens and the shell use components, which use core and platform.
+// A folder is reached by its alias or by a relative path out of the importing folder.
+const layer = (message, folders, except = '') => ({ regex: `^(@|\\.\\.(/\\.\\.)*)/(${folders})(/${except}|$)`, message });
+const BELOW_SHELL = 'core and platform know no screen, shell or component.';
+
 export default defineConfigWithVueTs(
   { ignores: ['dist/**', 'node_modules/**', 'bench/out/**', 'test-results/**', 'playwright-report/**', 'demo-store/data/**', 'ios/**', 'android/**'] },
   pluginVue.configs['flat/recommended'],
@@ -15,6 +20,21 @@ export default defineConfigWithVueTs(
       'vue/no-v-html': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    files: ['src/core/**', 'src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [layer(BELOW_SHELL, 'tabs|shell|components')] }] },
+  },
+  {
+    // The store start-up still lives in the home folder; this goes when it moves to the core.
+    files: ['src/core/services.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [layer(BELOW_SHELL, 'shell|components'), layer(BELOW_SHELL, 'tabs', '(?!home/storeBootstrap$)')] }],
+    },
+  },
+  {
+    files: ['src/components/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [layer('components know no screen folder.', 'tabs')] }] },
   },
   {
     // The one sanitising component may render markup.

@@ -20,6 +20,7 @@ import { createPlatform } from './platform';
 import { createNativeTransport } from './platform/nativeHttp';
 import AppShell from './shell/AppShell.vue';
 import { applyDocumentLanguage, createTranslator } from './shell/translations';
+import { createIonicNavigation } from './shell/navigation';
 import { createIonicOverlays } from './shell/overlays';
 import { routes, warmScreens } from './shell/routes';
 import { restoreTheme } from './shell/theme';
@@ -29,6 +30,7 @@ async function main(): Promise<void> {
   const translate = (key: string) => translator.t(key);
   const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes });
   const platform = createPlatform(translate);
+  const navigation = createIonicNavigation(router);
   const services = createServices({
     buildSettings: readBuildSettings(import.meta.env),
     platform,
@@ -36,7 +38,7 @@ async function main(): Promise<void> {
     native: createNativeTransport(),
     overlays: createIonicOverlays(translate),
     translate,
-    navigate: (path, query) => void router.push({ path, query }),
+    navigation,
     applyLanguage: (lang, dir) => {
       applyDocumentLanguage(lang, dir);
       void translator.changeLanguage(lang);
@@ -50,6 +52,7 @@ async function main(): Promise<void> {
     .use(router)
     .use(translator)
     .provide(SERVICES, services);
+  navigation.attach(app);
 
   void platform.device.styleStatusBar();
   void platform.device.acceptCookies(services.config.url + '/');

@@ -35,9 +35,12 @@ function boot(keys: FakeHandler | FakeAnswer = storeBlocks(), extra: Record<stri
 /** A device store whose reads of some keys wait until the test lets them through. */
 class HeldStore extends MemoryStore {
   readonly holds = new Map<string, Promise<unknown>>();
+  // Reads the value when asked and hands it over once released, as a slow device read does: a
+  // copy written meanwhile must not reach the reader.
   override async get<T>(key: string): Promise<T | null> {
+    const value = super.get<T>(key);
     await this.holds.get(key);
-    return super.get<T>(key);
+    return value;
   }
 }
 

@@ -1,11 +1,12 @@
 import { inject, reactive, type InjectionKey } from 'vue';
 import type { BuildSettings } from '@/config/env';
 import type { Platform } from '@/platform/types';
-import type { Overlays } from '@/shell/overlays';
 import { ApiService } from './ApiService';
 import { CheckoutDataService } from './CheckoutDataService';
 import { createConfigService } from './ConfigService';
 import { DataService } from './DataService';
+import type { Navigation } from './navigation';
+import type { Overlays } from './overlays';
 import { PostService, ProductService, VendorService } from './ProductService';
 import { SettingsService } from './SettingsService';
 import { StoreBootstrap } from './StoreBootstrap';
@@ -20,7 +21,7 @@ export interface ServiceDeps {
   native?: Transport;
   overlays: Overlays;
   translate: (key: string) => string;
-  navigate: (path: string, query?: Record<string, string>) => void;
+  navigation: Navigation;
   applyLanguage: (lang: string, dir: 'ltr' | 'rtl') => void;
   origin?: () => string;
   now?: () => number;
@@ -47,7 +48,7 @@ export function createServices(deps: ServiceDeps) {
     settings,
     data,
     platform: deps.platform,
-    navigate: deps.navigate,
+    navigate: (path, query) => deps.navigation.forward(path, query),
     applyLanguage: deps.applyLanguage,
   });
   return {
@@ -63,7 +64,7 @@ export function createServices(deps: ServiceDeps) {
     platform: deps.platform,
     overlays: deps.overlays,
     translate: deps.translate,
-    navigate: deps.navigate,
+    navigation: deps.navigation,
     buildSettings: deps.buildSettings,
   };
 }

@@ -13,7 +13,7 @@ import type {
   ShareAdapter,
   ShareOptions,
 } from './types';
-import type { CardField, CardFieldOptions, CardPaymentResult, SourceOwner, SourceResult, StripeClient } from './stripe';
+import type { CardField, CardFieldOptions, CardPaymentResult, SourceOwner, SourceResult, StripeAdapter, StripeClient } from './stripe';
 
 export class MemoryStore implements KeyValueStore {
   readonly items = new Map<string, unknown>();
@@ -198,6 +198,16 @@ export class FakeStripe implements StripeClient {
   }
 }
 
+/** Hands out `client` (null: Stripe.js could not be had) and records the keys it was asked for. */
+export class FakeStripeLoader implements StripeAdapter {
+  client: FakeStripe | null = new FakeStripe();
+  keys: string[] = [];
+  async load(publishableKey: string): Promise<StripeClient | null> {
+    this.keys.push(publishableKey);
+    return this.client;
+  }
+}
+
 export function createFakePlatform() {
   return {
     nativeStore: new MemoryStore(),
@@ -208,5 +218,6 @@ export function createFakePlatform() {
     browser: new FakeInAppBrowser(),
     mail: new FakeMail(),
     rating: new FakeRating(),
+    stripe: new FakeStripeLoader(),
   } satisfies Platform;
 }

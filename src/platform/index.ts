@@ -5,6 +5,7 @@ import { createRatingAdapter } from './rating';
 import { createInAppBrowser } from './inAppBrowser';
 import { createShareAdapter } from './share';
 import { createPreferencesStore } from './storage';
+import { createStripeAdapter } from './stripe';
 import type { Platform } from './types';
 
 /** `translate` names the in-app browser's controls in the shopper's language. */
@@ -19,5 +20,6 @@ export function createPlatform(translate?: (key: string) => string): Platform {
     browser: createInAppBrowser(translate),
     mail: createMailAdapter(device),
     rating: createRatingAdapter(device),
+    stripe: createStripeAdapter(),
   };
 }

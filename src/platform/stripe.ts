@@ -1,4 +1,3 @@
-import type { InjectionKey } from 'vue';
 import { logError } from '@/core/log';
 
 // Stripe's card library, typed to the calls the card payment makes. The store's Stripe plugin
@@ -48,14 +47,17 @@ export interface StripeClient {
   handleCardPayment(clientSecret: string, card: CardField, data: { payment_method_data: { billing_details: SourceOwner } }): Promise<CardPaymentResult>;
 }
 
-export type StripeLoader = (publishableKey: string) => Promise<StripeClient | null>;
+export interface StripeAdapter {
+  /** The Stripe client for a publishable key, or null (logged) when Stripe.js cannot be had. */
+  load(publishableKey: string): Promise<StripeClient | null>;
+}
 
 /**
  * The Stripe client for the store's publishable key, or null (logged) when Stripe.js cannot be
  * loaded. The loader comes with the first card payment, not with the app: it injects Stripe.js
  * from Stripe unless the page already has `window.Stripe`, which is how tests fake it.
  */
-export const loadStripeClient: StripeLoader = async (publishableKey) => {
+export async function loadStripeClient(publishableKey: string): Promise<StripeClient | null> {
   try {
     const { loadStripe } = await import('@stripe/stripe-js');
     const stripe = await loadStripe(publishableKey);
@@ -66,7 +68,6 @@ export const loadStripeClient: StripeLoader = async (publishableKey) => {
     logError('stripe', failure);
     return null;
   }
-};
+}
 
-/** Lets tests hand the card payment a fake Stripe client. */
-export const STRIPE_LOADER: InjectionKey<StripeLoader> = Symbol('stripe loader');
+export const createStripeAdapter = (): StripeAdapter => ({ load: loadStripeClient });

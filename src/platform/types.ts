@@ -1,4 +1,5 @@
 // Device services the client uses, each behind a small adapter with a web implementation.
+import type { StripeAdapter } from './stripe';
 
 export interface KeyValueStore {
   get<T = unknown>(key: string): Promise<T | null>;
@@ -108,4 +109,5 @@ export interface Platform {
   browser: InAppBrowserAdapter;
   mail: MailAdapter;
   rating: RatingAdapter;
+  stripe: StripeAdapter;
 }

@@ -1,8 +1,5 @@
 import { logError } from '@/core/log';
-
-export interface Loading {
-  dismiss(): void;
-}
+import type { Loading } from '@/core/overlays';
 
 /**
  * Shows Ionic's loading indicator (translucent, closed by a tap on the backdrop). `dismiss` may

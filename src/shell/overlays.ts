@@ -1,28 +1,8 @@
 import type { Component } from 'vue';
+import type { ModalOptions, Overlays } from '@/core/overlays';
 import type { NoticeKind } from '@/core/notice';
 import { markupToLines } from '@/core/sanitize';
-
-// Promise-returning overlays, so screens read `await overlays.alert(...)` and tests fake them.
-export type ToastPosition = 'top' | 'middle' | 'bottom';
-
-export interface Overlays {
-  /** A store notice's kind colours the toast (success, error); without one it takes the default. */
-  toast(message: string, duration?: number, position?: ToastPosition, kind?: NoticeKind): Promise<void>;
-  alert(header: string, message: string): Promise<void>;
-  confirm(header: string, message: string, ok: string, cancel: string): Promise<boolean>;
-  /**
-   * Shows a screen as a modal. The screen gets a `close(result)` prop; the promise resolves
-   * with that result when the modal starts to close (undefined when swiped or backed away).
-   */
-  modal<R>(component: Component, props?: Record<string, unknown>, options?: ModalOptions): Promise<R | undefined>;
-}
-
-export interface ModalOptions {
-  /** A card that can be swiped down to close (iOS style). */
-  swipeToClose?: boolean;
-  /** Translation key naming the dialog for assistive technology. */
-  label?: string;
-}
+import { showLoading } from './loading';
 
 // Messages may hold store markup (notices). Ionic's overlays show them as text: letting Ionic
 // parse markup (innerHTMLTemplatesEnabled) would also parse store text in select options.
@@ -77,5 +57,6 @@ export function createIonicOverlays(translate: (key: string) => string): Overlay
       const { data } = await modal.onWillDismiss<R>();
       return data;
     },
+    loading: showLoading,
   };
 }

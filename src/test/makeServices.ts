@@ -4,7 +4,8 @@ import { createServices } from '@/core/services';
 import { createFakePlatform } from '@/platform/fakes';
 import type { Component } from 'vue';
 import type { NoticeKind } from '@/core/notice';
-import type { ModalOptions, Overlays, ToastPosition } from '@/shell/overlays';
+import type { Navigation, RouteQuery } from '@/core/navigation';
+import type { Loading, ModalOptions, Overlays, ToastPosition } from '@/core/overlays';
 import { FakeTransport, type FakeAnswer, type FakeHandler } from './fakeTransport';
 
 export const TEST_BUILD: BuildSettings = {
@@ -40,6 +41,34 @@ export class RecordingOverlays implements Overlays {
     const result = typeof this.modalResult === 'function' ? (this.modalResult as (p: Record<string, unknown>) => unknown)(props) : this.modalResult;
     return (await result) as R | undefined;
   }
+  /** Each loading indicator shown, with how often it was dismissed. */
+  loadings: { message: string; dismissed: number }[] = [];
+  loading(message: string): Loading {
+    const shown = { message, dismissed: 0 };
+    this.loadings.push(shown);
+    return { dismiss: () => void shown.dismissed++ };
+  }
+}
+
+/** Navigation that only records the moves asked for. */
+export class RecordingNavigation implements Navigation {
+  /** Screens opened forward, in order. */
+  forwards: { path: string; query?: RouteQuery }[] = [];
+  roots: string[] = [];
+  backs = 0;
+  backTos: string[] = [];
+  forward(path: string, query?: RouteQuery) {
+    this.forwards.push(query ? { path, query } : { path });
+  }
+  back() {
+    this.backs++;
+  }
+  root(path: string) {
+    this.roots.push(path);
+  }
+  backTo(path: string) {
+    this.backTos.push(path);
+  }
 }
 
 export interface MakeServicesOptions {
@@ -58,7 +87,7 @@ export function makeServices(options: MakeServicesOptions = {}) {
   const platform = createFakePlatform();
   platform.device.nativeIOS = options.nativeIOS ?? false;
   const overlays = new RecordingOverlays();
-  const navigations: { path: string; query?: Record<string, string> }[] = [];
+  const navigation = new RecordingNavigation();
   const languages: { lang: string; dir: 'ltr' | 'rtl' }[] = [];
   const services = createServices({
     buildSettings: { ...TEST_BUILD, ...options.build },
@@ -67,11 +96,11 @@ export function makeServices(options: MakeServicesOptions = {}) {
     native,
     overlays,
     translate: (key) => key,
-    navigate: (path, query) => navigations.push(query ? { path, query } : { path }),
+    navigation,
     applyLanguage: (lang, dir) => languages.push({ lang, dir }),
     origin: () => 'http://client.test',
   });
-  return { ...services, fakes: { web, native, platform, overlays, navigations, languages, handlers } };
+  return { ...services, fakes: { web, native, platform, overlays, navigation, navigations: navigation.forwards, languages, handlers } };
 }
 
 export interface Deferred<T> {

@@ -2,7 +2,7 @@ import type { ApiService } from '@/core/ApiService';
 import type { DataService } from '@/core/DataService';
 import { logError } from '@/core/log';
 import type { Cart, CartLine, Fields, Product } from '@/core/types';
-import type { Overlays } from '@/shell/overlays';
+import type { Overlays } from '@/core/overlays';
 import { isRecord } from '@/core/storeValues';
 
 export interface CartControlsDeps {

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { routerKey } from 'vue-router';
 import { IonInput, IonSegment } from '@ionic/vue';
 import { HOSTILE } from '@/test/fixtures';
 import type { FakeAnswer } from '@/test/fakeTransport';
@@ -19,20 +18,14 @@ const WRONG_PASSWORD = {
 };
 const USER = (caps: Record<string, boolean> = {}) => ({ data: { ID: 2, user_login: 'customer', points_vlaue: 40 }, ID: 2, caps: {}, roles: ['customer'], allcaps: { read: true, ...caps } });
 
-/** The app's router as far as the screen uses it; `back` is the route below in the history. */
-function fakeRouter(back: string | null = null) {
-  return { options: { history: { state: { back } } }, back: vi.fn(), replace: vi.fn(async () => undefined) };
-}
-
-async function mountLogin(options: { login?: FakeAnswer; createUser?: FakeAnswer; device?: 'android' | 'web'; routed?: ReturnType<typeof fakeRouter> } = {}) {
+async function mountLogin(options: { login?: FakeAnswer; createUser?: FakeAnswer; device?: 'android' | 'web'; routed?: boolean } = {}) {
   const services = makeServices({
     handlers: { login: options.login ?? USER(), 'create-user': options.createUser ?? { data: { ID: 9 }, ID: 9 }, update_user_notification: {} },
   });
   services.fakes.platform.device.platform = options.device ?? 'web';
   const closed: LoginResult[] = [];
-  const router = options.routed ?? fakeRouter();
   const props = options.routed ? {} : { path: 'tabs/account', close: (result: LoginResult) => closed.push(result) };
-  const { wrapper } = mountWithServices(LoginPage, { services, props, global: { provide: { [routerKey as symbol]: router } } });
+  const { wrapper } = mountWithServices(LoginPage, { services, props });
   await flush();
   return { wrapper, services, closed };
 }
@@ -196,23 +189,16 @@ describe('LoginPage', () => {
     expect(services.fakes.web.requests).toEqual([]);
   });
 
-  it.each([
-    { below: '/tabs/account', back: 1, replaced: [] },
-    { below: null, back: 0, replaced: [['/tabs/account']] },
-    { below: '/tabs/cart', back: 0, replaced: [['/tabs/account']] },
-  ])('reached by route with $below below, back and a sign-in return to the account screen', async ({ below, back, replaced }) => {
-    for (const act of ['back', 'sign-in']) {
-      const routed = fakeRouter(below);
-      const { wrapper } = await mountLogin({ routed });
-      if (act === 'back') {
-        await wrapper.get('[data-testid="back"]').trigger('click');
-      } else {
-        await type(wrapper, 'username', 'customer');
-        await type(wrapper, 'password', 'x');
-        await press(wrapper, 'login-form');
-      }
-      expect([routed.back.mock.calls.length, routed.replace.mock.calls]).toEqual([back, replaced]);
+  it.each(['back', 'sign-in'])('reached by route, %s returns to the account screen', async (act) => {
+    const { wrapper, services } = await mountLogin({ routed: true });
+    if (act === 'back') {
+      await wrapper.get('[data-testid="back"]').trigger('click');
+    } else {
+      await type(wrapper, 'username', 'customer');
+      await type(wrapper, 'password', 'x');
+      await press(wrapper, 'login-form');
     }
+    expect(services.fakes.navigation.backTos).toEqual(['/tabs/account']);
   });
 
   it('"Forgot Password?" opens the reset screen as a swipeable modal', async () => {

@@ -1,4 +1,4 @@
-import type { Overlays } from '@/shell/overlays';
+import type { Overlays } from '@/core/overlays';
 
 /** The password-reset screen as a swipeable modal over the sign-in screen; resolves when it closes. */
 export async function openForgotten(overlays: Overlays, path: string): Promise<void> {

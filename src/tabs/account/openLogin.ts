@@ -1,4 +1,4 @@
-import type { Overlays } from '@/shell/overlays';
+import type { Overlays } from '@/core/overlays';
 
 export interface LoginResult {
   loggedIn: boolean;

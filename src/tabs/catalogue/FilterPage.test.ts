@@ -11,9 +11,9 @@ function mountFilter(filter: Partial<ProductFilter> = {}) {
     { id: 3, name: 'Colour', terms: [{ term_id: 31, name: 'Red' }, { term_id: 32, name: 'Blue', selected: true }] },
     { id: 5, name: 'Material', terms: [] },
   ];
-  const done = vi.fn();
-  const { wrapper } = mountWithServices(FilterPage, { services, props: { filter: { page: 2, status: 'publish', ...filter }, attributes, done } });
-  return { wrapper, attributes, done };
+  const close = vi.fn();
+  const { wrapper } = mountWithServices(FilterPage, { services, props: { filter: { page: 2, status: 'publish', ...filter }, attributes, close } });
+  return { wrapper, attributes, close };
 }
 
 describe('FilterPage', () => {
@@ -26,13 +26,13 @@ describe('FilterPage', () => {
   });
 
   it('shows attributes that have terms; a tick stays on the term and Apply hands back the numbered filter', async () => {
-    const { wrapper, attributes, done } = mountFilter();
+    const { wrapper, attributes, close } = mountFilter();
     expect(wrapper.findAll('[data-testid="attribute"]').map((a) => a.get('h2').text())).toEqual(['Colour']);
     wrapper.findAllComponents({ name: 'IonCheckbox' })[0].vm.$emit('ionChange', { detail: { checked: true } });
     wrapper.findComponent({ name: 'IonRange' }).vm.$emit('ionChange', { detail: { value: { lower: 20, upper: 90 } } });
     await wrapper.get('[data-testid="apply"]').trigger('click');
     expect(attributes[0].terms?.map((t) => t.selected)).toEqual([true, true]);
-    expect(done).toHaveBeenCalledWith({
+    expect(close).toHaveBeenCalledWith({
       page: 2,
       status: 'publish',
       attributes0: 3,
@@ -45,9 +45,9 @@ describe('FilterPage', () => {
   });
 
   it('the close button hands back no result', async () => {
-    const { wrapper, done } = mountFilter();
+    const { wrapper, close } = mountFilter();
     await wrapper.get('[data-testid="close"]').trigger('click');
-    expect(done.mock.calls).toEqual([[]]);
+    expect(close.mock.calls).toEqual([[]]);
     expect(wrapper.get('[data-testid="close"]').attributes('aria-label')).toBe('Close');
   });
 });

@@ -1,17 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import type { Product } from '@/core/types';
 import { category, product } from '@/test/fixtures';
 import { deferred, makeServices } from '@/test/makeServices';
 import { flush, mountWithServices } from '@/test/mountWithServices';
-import { openFilterModal } from './filterModal';
 import ProductsPage from './ProductsPage.vue';
-
-vi.mock('./filterModal', () => ({ openFilterModal: vi.fn() }));
-
-afterEach(() => {
-  vi.mocked(openFilterModal).mockReset();
-});
+import FilterPage from './FilterPage.vue';
 
 async function mountList(path: string, products: Product[] = [], setup: (s: ReturnType<typeof makeServices>) => void = () => undefined) {
   const services = makeServices({
@@ -75,11 +69,13 @@ describe('ProductsPage', () => {
     ['Apply reloads page 1 under the filter without its absent fields', { page: 3, status: 'publish', id: '1', attributes0: undefined, attributes1: 3, attribute_term1: 32, min_price: 0, max_price: 50 }, 2],
     ['closing the filter leaves the list', undefined, 1],
   ])('%s', async (_name, result, requests) => {
-    vi.mocked(openFilterModal).mockResolvedValue(result);
-    const { wrapper, services } = await mountList('/tabs/categories/products/1', [product()]);
+    const { wrapper, services } = await mountList('/tabs/categories/products/1', [product()], (s) => {
+      s.fakes.overlays.modalResult = result;
+    });
     await wrapper.get('[data-testid="filter"]').trigger('click');
     await flush();
-    expect(vi.mocked(openFilterModal).mock.calls[0][0].filter).toEqual({ page: 1, status: 'publish', id: '1' });
+    const [shown] = services.fakes.overlays.modals;
+    expect([shown.component, shown.props.filter, shown.options]).toEqual([FilterPage, { page: 1, status: 'publish', id: '1' }, { label: 'Filter' }]);
     const sent = services.fakes.web.sent('products');
     expect(sent).toHaveLength(requests);
     if (result) {

@@ -84,7 +84,7 @@ async function mountCheckout(options: Options = {}) {
   const nav = { canGoBack: () => false, goBack: vi.fn(), goForward: vi.fn(), handleNavigate: vi.fn() };
   const mounted = mountWithServices(CheckoutPage, { services, global: { provide: { navManager: nav } } });
   await flush();
-  return { ...mounted, nav };
+  return mounted;
 }
 
 const placeButton = (wrapper: VueWrapper) => wrapper.get(testid('place-order'));
@@ -210,14 +210,14 @@ describe('CheckoutPage choices', () => {
   });
 
   it('stripe hands the form and key to the card flow instead of the plain button; another method brings it back', async () => {
-    const { wrapper, services, nav } = await mountCheckout();
+    const { wrapper, services } = await mountCheckout();
     await choosePayment(wrapper, 'stripe');
     await flush();
     expect(wrapper.find(testid('place-order')).exists()).toBe(false);
     expect(stripeProps.at(-1)?.publishableKey).toBe('pk_test_1');
     expect(stripeProps.at(-1)?.form).toStrictEqual(services.checkoutData.form);
     await wrapper.get(testid('stripe-place-order')).trigger('click');
-    expect(nav.handleNavigate).toHaveBeenCalledWith('/order-summary/555', 'replace', 'root', undefined);
+    expect(services.fakes.navigation.roots).toEqual(['/order-summary/555']);
     await choosePayment(wrapper, 'cod');
     expect(wrapper.find(testid('place-order')).exists()).toBe(true);
   });
@@ -225,13 +225,13 @@ describe('CheckoutPage choices', () => {
 
 describe('CheckoutPage Place order', () => {
   it('posts the whole form to the checkout entry point and opens the confirmation as the new root', async () => {
-    const { wrapper, services, nav } = await mountCheckout();
+    const { wrapper, services } = await mountCheckout();
     await place(wrapper);
     const [sent] = services.fakes.web.sent(PLACE);
     expect(services.fakes.web.requests.find((r) => r.url.includes('wc-ajax=checkout'))?.url).toBe('https://shop.test/index.php/checkout?wc-ajax=checkout');
     expect(sent).toMatchObject({ billing_first_name: 'Ana', payment_method: 'cod', _wpnonce: 'n-checkout', address: 'Address', 'woocommerce-process-checkout-nonce': 'n-checkout' });
     expect(sent).not.toHaveProperty('onesignal_user_id');
-    expect(nav.handleNavigate).toHaveBeenCalledWith('/order-summary/123', 'replace', 'root', undefined);
+    expect(services.fakes.navigation.roots).toEqual(['/order-summary/123']);
   });
 
   it('a double tap sends one order', async () => {
@@ -257,14 +257,14 @@ describe('CheckoutPage Place order', () => {
 
   it('a store refusal shows its HTML list formatted in red and enables the button', async () => {
     const messages = '<ul class="woocommerce-error" role="alert"><li><strong>Billing Email address</strong> is not valid.</li><li>Please read the terms.</li></ul>';
-    const { wrapper, nav } = await mountCheckout({ place: { result: 'failure', messages } });
+    const { wrapper, services } = await mountCheckout({ place: { result: 'failure', messages } });
     await place(wrapper);
     const error = wrapper.get(testid('error-message'));
     expect(error.findAll('li').map((li) => li.text())).toEqual(['Billing Email address is not valid.', 'Please read the terms.']);
     expect(error.find('strong').exists()).toBe(true);
     expect(error.classes()).toContain('error');
     expect(isDisabled(wrapper)).toBe(false);
-    expect(nav.handleNavigate).not.toHaveBeenCalled();
+    expect(services.fakes.navigation.roots).toEqual([]);
   });
 
   it('with no method chosen the plain button shows and the store’s refusal is shown', async () => {
@@ -296,31 +296,31 @@ describe('CheckoutPage Place order', () => {
 
   it('an unknown result keeps the button disabled until the payment method changes', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { wrapper, nav } = await mountCheckout({ place: { result: 'pending' } });
+    const { wrapper, services } = await mountCheckout({ place: { result: 'pending' } });
     await place(wrapper);
     expect(isDisabled(wrapper)).toBe(true);
-    expect(nav.handleNavigate).not.toHaveBeenCalled();
+    expect(services.fakes.navigation.roots).toEqual([]);
     await choosePayment(wrapper, 'bacs');
     expect(isDisabled(wrapper)).toBe(false);
   });
 
   it('a success that names no order logs and stays', async () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { wrapper, nav } = await mountCheckout({ place: { result: 'success', redirect: 'https://shop.test/thanks' } });
+    const { wrapper, services } = await mountCheckout({ place: { result: 'success', redirect: 'https://shop.test/thanks' } });
     await place(wrapper);
-    expect(nav.handleNavigate).not.toHaveBeenCalled();
+    expect(services.fakes.navigation.roots).toEqual([]);
     expect(log).toHaveBeenCalledWith('[order confirmation]', 'the store named no order');
     expect(isDisabled(wrapper)).toBe(true);
   });
 
   it('another method opens its payment page; leaving the page enables the button', async () => {
-    const { wrapper, services, nav } = await mountCheckout({ form: checkoutForm({ payment_method: 'demo_web_pay' }), place: { result: 'success', redirect: 'https://shop.test/pay/9' } });
+    const { wrapper, services } = await mountCheckout({ form: checkoutForm({ payment_method: 'demo_web_pay' }), place: { result: 'success', redirect: 'https://shop.test/pay/9' } });
     await place(wrapper);
     const [window] = services.fakes.platform.browser.windows;
     expect(window.url).toBe('https://shop.test/pay/9');
     expect(isDisabled(wrapper)).toBe(true);
     window.load(RECEIVED);
-    expect(nav.handleNavigate).toHaveBeenCalledWith('/order-summary/123', 'replace', 'root', undefined);
+    expect(services.fakes.navigation.roots).toEqual(['/order-summary/123']);
     window.exitByShopper();
     await flush(1);
     expect(isDisabled(wrapper)).toBe(false);

@@ -13,13 +13,13 @@ export interface AddressScreenState {
   invalid: string;
 }
 
-export type AddressScreenDeps = Pick<Services, 'api' | 'checkoutData' | 'settings' | 'navigate'>;
+export type AddressScreenDeps = Pick<Services, 'api' | 'checkoutData' | 'settings' | 'navigation'>;
 
 const shopperOf = (settings: AddressScreenDeps['settings']): string => (isSignedIn(settings.customer) ? String(settings.customer.id) : '');
 
 /** The checkout address form's state and handlers. */
 export function createAddressScreen(deps: AddressScreenDeps) {
-  const { api, checkoutData, settings, navigate } = deps;
+  const { api, checkoutData, settings, navigation } = deps;
   const state = reactive<AddressScreenState>({ loading: true, message: '', invalid: '' });
   /** Whom the shown form was loaded for, and its address values then. */
   let loaded: { shopper: string; values: Record<string, unknown> } | undefined;
@@ -73,7 +73,7 @@ export function createAddressScreen(deps: AddressScreenDeps) {
     if (!isTruthyFlag(checkoutData.form.ship_to_different_address)) copyBillingToShipping(checkoutData.form);
     // A load still on its way must not replace the form the next screen goes on with.
     turn++;
-    navigate(CHECKOUT_PATH);
+    navigation.forward(CHECKOUT_PATH);
     return undefined;
   }
 

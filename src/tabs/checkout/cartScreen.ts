@@ -15,14 +15,14 @@ export interface CartScreenState {
   signingIn: boolean;
 }
 
-export type CartScreenDeps = Pick<Services, 'api' | 'data' | 'settings' | 'productData' | 'overlays' | 'navigate' | 'translate'> & {
+export type CartScreenDeps = Pick<Services, 'api' | 'data' | 'settings' | 'productData' | 'overlays' | 'navigation' | 'translate'> & {
   /** The route the cart opened on; it stands under two. */
   routePath: string;
 };
 
 /** The cart screen's state and handlers. */
 export function createCartScreen(deps: CartScreenDeps) {
-  const { api, data, settings, productData, overlays, navigate, translate } = deps;
+  const { api, data, settings, productData, overlays, navigation, translate } = deps;
   const lan = { stock: translate('Requested quantity not available') };
   const state = reactive<CartScreenState>({ cart: null, coupon: '', failed: false, signingIn: false }) as CartScreenState;
 
@@ -111,7 +111,7 @@ export function createCartScreen(deps: CartScreenDeps) {
 
   async function checkout(): Promise<void> {
     if (continueStep(isSignedIn(settings.customer), settings.settings.disable_guest_checkout) === 'address') {
-      navigate(ADDRESS_PATH);
+      navigation.forward(ADDRESS_PATH);
       return;
     }
     if (state.signingIn) return;
@@ -121,7 +121,7 @@ export function createCartScreen(deps: CartScreenDeps) {
     } finally {
       state.signingIn = false;
     }
-    if (isSignedIn(settings.customer)) navigate(ADDRESS_PATH);
+    if (isSignedIn(settings.customer)) navigation.forward(ADDRESS_PATH);
   }
 
   const lineProductPath = (line: CartLine): string | undefined => productPath(deps.routePath, line.product_id);
@@ -131,7 +131,7 @@ export function createCartScreen(deps: CartScreenDeps) {
     if (!path) return;
     // The product screen then loads the product by its id.
     productData.product = {};
-    navigate(path);
+    navigation.forward(path);
   }
 
   return {

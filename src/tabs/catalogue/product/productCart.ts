@@ -2,7 +2,7 @@ import type { ApiService } from '@/core/ApiService';
 import type { DataService } from '@/core/DataService';
 import { logError } from '@/core/log';
 import type { Fields, Product } from '@/core/types';
-import type { Overlays } from '@/shell/overlays';
+import type { Overlays } from '@/core/overlays';
 import { createCartControls } from '@/components/cart/cartControls';
 import type { ProductTexts } from './addToCartFields';
 import { isRecord, text } from '@/core/storeValues';

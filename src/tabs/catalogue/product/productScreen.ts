@@ -33,7 +33,7 @@ export interface ProductScreenState {
   lan: ProductTexts;
 }
 
-export type ProductScreenDeps = Pick<Services, 'api' | 'data' | 'settings' | 'productData' | 'overlays' | 'platform' | 'navigate' | 'translate'> & {
+export type ProductScreenDeps = Pick<Services, 'api' | 'data' | 'settings' | 'productData' | 'overlays' | 'platform' | 'navigation' | 'translate'> & {
   /** The route's product id and path, read when the screen opens. */
   routeId: string;
   routePath: string;
@@ -57,7 +57,7 @@ function usable(product: Partial<Product>, id: string): product is Product {
 
 /** The product screen's state and handlers. */
 export function createProductScreen(deps: ProductScreenDeps) {
-  const { api, data, settings, productData, overlays, platform, navigate, translate } = deps;
+  const { api, data, settings, productData, overlays, platform, navigation, translate } = deps;
   const state = reactive<ProductScreenState>({
     product: {},
     id: deps.routeId,
@@ -170,11 +170,11 @@ export function createProductScreen(deps: ProductScreenDeps) {
 
   function goToProduct(product: Product): void {
     productData.product = product;
-    navigate(deps.routePath.replace(/[^/]*$/, String(product.id)));
+    navigation.forward(deps.routePath.replace(/[^/]*$/, String(product.id)));
   }
 
   function getReviewsPage(): void {
-    navigate(`${deps.routePath.replace(/\/$/, '')}/review/${shown().id}`);
+    navigation.forward(`${deps.routePath.replace(/\/$/, '')}/review/${shown().id}`);
   }
 
   async function share(): Promise<void> {

@@ -1,4 +1,4 @@
-import { ratingOf } from './reviews';
+import { ratingOf } from '@/components/stars';
 
 export type Stars = 1 | 2 | 3 | 4 | 5;
 

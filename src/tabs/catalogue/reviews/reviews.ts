@@ -1,5 +1,5 @@
 import { records } from '@/core/storeValues';
-import { avatarDigest } from './avatar';
+import { avatarDigest } from '@/components/avatarUrl';
 
 /** One entry of the `product_reviews` reply, with the avatar digest the client adds. */
 export interface ProductReview {
@@ -19,10 +19,4 @@ export interface ProductReview {
 /** The reply as a list of reviews, each given its avatar digest; anything else is no reviews. */
 export function prepareReviews(reply: unknown): ProductReview[] {
   return records<ProductReview>(reply).map((review) => Object.assign(review, { avatar: avatarDigest(review.email) }));
-}
-
-/** A review's rating as a number; missing or non-numeric ratings count as 0. */
-export function ratingOf(rating: unknown): number {
-  const n = typeof rating === 'string' && rating.trim() === '' ? NaN : Number(rating);
-  return Number.isFinite(n) ? n : 0;
 }

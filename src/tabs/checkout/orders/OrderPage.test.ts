@@ -4,14 +4,10 @@ import { HOSTILE } from '@/test/fixtures';
 import { deferred, makeServices } from '@/test/makeServices';
 import { flush } from '@/test/mountWithServices';
 import OrderPage from './OrderPage.vue';
-import { showLoading } from '@/shell/loading';
 import type { Order } from './order';
 import { handOver } from './orderHolder';
 import { order } from './orderFixture';
 import { mountScreen, pwned, testid } from './mountScreen';
-
-const dismiss = vi.fn();
-vi.mock('@/shell/loading', () => ({ showLoading: vi.fn(() => ({ dismiss })) }));
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -56,7 +52,7 @@ describe('OrderPage', () => {
   it('shows a handed-over order without asking for it, and asks for the refund keys', async () => {
     const { wrapper, services } = await mountOrder({ handed: order({ id: 512, number: 'A-512', status: 'on-hold' }) });
     expect(services.fakes.web.sent('order')).toEqual([]);
-    expect(showLoading).not.toHaveBeenCalled();
+    expect(services.fakes.overlays.loadings).toEqual([]);
     expect(services.fakes.web.sent('woo_refund_key')).toEqual([{ lang: 'en', zentavo: '1' }]);
     expect(wrapper.get(testid('order-heading')).text()).toBe('A-512 - ON-HOLD');
   });
@@ -67,8 +63,7 @@ describe('OrderPage', () => {
   ])('loads the order by the route’s id when %s', async (_name, handed) => {
     const { wrapper, services } = await mountOrder({ handed, handlers: { order: order({ id: 512, number: 'N-512' }) } });
     expect(services.fakes.web.sent('order')).toEqual([{ id: '512', lang: 'en', zentavo: '1' }]);
-    expect(showLoading).toHaveBeenCalledWith('Loading...');
-    expect(dismiss).toHaveBeenCalledOnce();
+    expect(services.fakes.overlays.loadings).toEqual([{ message: 'Loading...', dismissed: 1 }]);
     expect(wrapper.get(testid('order-heading')).text()).toBe('N-512 - PROCESSING');
   });
 
@@ -202,9 +197,9 @@ describe('OrderPage', () => {
   ])('an order reply that is %s leaves a message with a retry', async (_name, reply) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const replies = [reply, order({ id: 512, number: 'N-512' })];
-    const { wrapper } = await mountOrder({ handlers: { order: () => replies.shift() } });
+    const { wrapper, services } = await mountOrder({ handlers: { order: () => replies.shift() } });
     expect(has(wrapper, 'order')).toBe(false);
-    expect(dismiss).toHaveBeenCalledOnce();
+    expect(services.fakes.overlays.loadings).toEqual([{ message: 'Loading...', dismissed: 1 }]);
     await wrapper.get(testid('retry')).trigger('click');
     await flush();
     expect(wrapper.get(testid('order-heading')).text()).toBe('N-512 - PROCESSING');

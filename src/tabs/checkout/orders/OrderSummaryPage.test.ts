@@ -3,13 +3,9 @@ import { HOSTILE } from '@/test/fixtures';
 import { deferred, makeServices } from '@/test/makeServices';
 import { flush } from '@/test/mountWithServices';
 import OrderSummaryPage from '../OrderSummaryPage.vue';
-import { showLoading } from '@/shell/loading';
 import { order } from './orderFixture';
 import { mountScreen, pwned, testid } from './mountScreen';
 import type { Order } from './order';
-
-const dismiss = vi.fn();
-vi.mock('@/shell/loading', () => ({ showLoading: vi.fn(() => ({ dismiss })) }));
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -30,8 +26,7 @@ describe('OrderSummaryPage', () => {
   it('loads the order of the route under the loading indicator and shows it', async () => {
     const { wrapper, services } = await mountSummary(order({ id: 512, number: 'A-512' }));
     expect(services.fakes.web.sent('order')).toEqual([{ id: '512', lang: 'en', zentavo: '1' }]);
-    expect(showLoading).toHaveBeenCalledWith('Loading...');
-    expect(dismiss).toHaveBeenCalledOnce();
+    expect(services.fakes.overlays.loadings).toEqual([{ message: 'Loading...', dismissed: 1 }]);
     expect(wrapper.get(testid('order-heading')).text()).toBe('512 - PROCESSING');
     expect(wrapper.get(testid('order-date')).text()).toBe('May 1, 2024 10:30 AM');
     expect(wrapper.get(testid('billing-address')).text()).toBe('Ana Ruiz Calle 1 Madrid ES ana@example.test 600');
@@ -61,10 +56,10 @@ describe('OrderSummaryPage', () => {
 
   it('Continue sends the empty cart and the order-received page without waiting, and goes home as the new root', async () => {
     const held = deferred<unknown>();
-    const { wrapper, services, navManager } = await mountSummary(order({ id: 512, order_key: 'wc_order_Xy z' }), { emptyCart: () => held.promise });
+    const { wrapper, services } = await mountSummary(order({ id: 512, order_key: 'wc_order_Xy z' }), { emptyCart: () => held.promise });
     services.data.updateCart({ k: { product_id: 1, quantity: 2 } });
     await wrapper.get(testid('continue')).trigger('click');
-    expect(navManager.handleNavigate).toHaveBeenCalledWith('/tabs/home', 'replace', 'root', undefined);
+    expect(services.fakes.navigation.roots).toEqual(['/tabs/home']);
     expect(services.fakes.web.sent('emptyCart')).toHaveLength(1);
     const received = services.fakes.web.requests.filter((r) => r.url.includes(RECEIVED));
     expect(received.map((r) => r.url)).toEqual([`https://shop.test${RECEIVED}?key=wc_order_Xy%20z`]);
@@ -96,15 +91,15 @@ describe('OrderSummaryPage', () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const replies = [reply, order({ id: 512 })];
     const services = makeServices({ handlers: { order: () => replies.shift() } });
-    const { wrapper, navManager } = await mountScreen(OrderSummaryPage, { pattern: '/order-summary/:id', path: '/order-summary/512', services });
+    const { wrapper } = await mountScreen(OrderSummaryPage, { pattern: '/order-summary/:id', path: '/order-summary/512', services });
     expect(log).toHaveBeenCalled();
-    expect(dismiss).toHaveBeenCalledOnce();
+    expect(services.fakes.overlays.loadings).toEqual([{ message: 'Loading...', dismissed: 1 }]);
     expect(wrapper.find(testid('order')).exists()).toBe(false);
     expect(wrapper.find(testid('continue')).exists()).toBe(true);
     await wrapper.get(testid('retry')).trigger('click');
     await flush();
     expect(wrapper.get(testid('order-heading')).text()).toBe('512 - PROCESSING');
     await wrapper.get(testid('continue')).trigger('click');
-    expect(navManager.handleNavigate).toHaveBeenCalledOnce();
+    expect(services.fakes.navigation.roots).toEqual(['/tabs/home']);
   });
 });

@@ -6,7 +6,7 @@ import { flush, mountWithServices } from '@/test/mountWithServices';
 
 type Services = ReturnType<typeof makeServices>;
 
-/** Ionic's navigation manager, recording what `useIonRouter` is asked to do. */
+/** Ionic's navigation manager, which its back buttons look for. */
 export function fakeNavManager() {
   return { handleNavigate: vi.fn(), canGoBack: () => false, goBack: vi.fn(), goForward: vi.fn() };
 }

@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 import { FakeStripe } from '@/platform/fakes';
-import { STRIPE_LOADER } from '@/platform/stripe';
 import type { FakeAnswer } from '@/test/fakeTransport';
 import { deferred, makeServices } from '@/test/makeServices';
 import { flush, mountWithServices } from '@/test/mountWithServices';
@@ -10,17 +9,7 @@ import { CARD_FIELD_OPTIONS } from './cardPayment';
 import StripePayment from './StripePayment.vue';
 import { billingForm } from './testForms';
 
-const loadings = vi.hoisted(() => [] as { message: string; dismissed: number }[]);
-vi.mock('@/shell/loading', () => ({
-  showLoading: (message: string) => {
-    const loading = { message, dismissed: 0 };
-    loadings.push(loading);
-    return { dismiss: () => void loading.dismissed++ };
-  },
-}));
-
 afterEach(() => {
-  loadings.length = 0;
   vi.restoreAllMocks();
 });
 
@@ -37,25 +26,15 @@ interface Options {
 
 async function mountPayment(options: Options = {}) {
   const stripe = options.stripe === undefined ? new FakeStripe() : options.stripe;
-  const keys: string[] = [];
   const services = makeServices({
     handlers: { '/checkout': options.checkout ?? { result: 'success', redirect: RECEIVED }, '/': options.verify ?? { success: true } },
   });
+  services.fakes.platform.stripe.client = stripe;
   const form = checkoutForm();
-  const { wrapper } = mountWithServices(StripePayment, {
-    services,
-    props: { form, publishableKey: 'pk_from_store' },
-    global: {
-      provide: {
-        [STRIPE_LOADER as symbol]: async (key: string) => {
-          keys.push(key);
-          return stripe;
-        },
-      },
-    },
-  });
+  const { wrapper } = mountWithServices(StripePayment, { services, props: { form, publishableKey: 'pk_from_store' } });
   await flush();
-  return { wrapper, services, stripe, form, keys, web: services.fakes.web };
+  const { keys } = services.fakes.platform.stripe;
+  return { wrapper, services, stripe, form, keys, loadings: services.fakes.overlays.loadings, web: services.fakes.web };
 }
 
 async function toggle(wrapper: VueWrapper, checked: boolean): Promise<void> {
@@ -85,7 +64,7 @@ describe('StripePayment', () => {
   });
 
   it('Place order before the card field exists shows the field and asks for the card, sending nothing', async () => {
-    const { wrapper, stripe, web } = await mountPayment();
+    const { loadings, wrapper, stripe, web } = await mountPayment();
     await placeOrder(wrapper);
     expect(stripe!.cards).toHaveLength(1);
     expect(cardErrors(wrapper)).toBe('Please enter your card details.');
@@ -95,7 +74,7 @@ describe('StripePayment', () => {
   });
 
   it('a card refused by Stripe shows its message and sends no checkout request', async () => {
-    const { wrapper, stripe, web } = await mountPayment();
+    const { loadings, wrapper, stripe, web } = await mountPayment();
     stripe!.sourceResult = { error: { message: 'Your card number is invalid.' } };
     await toggle(wrapper, true);
     await placeOrder(wrapper);
@@ -108,7 +87,7 @@ describe('StripePayment', () => {
     ['a ticked box', true, 'new'],
     ['an unticked box', false, undefined],
   ])('with %s, the order goes with the source and the owner, and a paid order is handed on', async (_name, ticked, token) => {
-    const { wrapper, stripe, web } = await mountPayment();
+    const { loadings, wrapper, stripe, web } = await mountPayment();
     await toggle(wrapper, true);
     if (!ticked) await toggle(wrapper, false);
     await placeOrder(wrapper);
@@ -129,7 +108,7 @@ describe('StripePayment', () => {
   });
 
   it('a payment intent that needs confirmation is confirmed with Stripe, verified with the store, then handed on', async () => {
-    const { wrapper, stripe, web } = await mountPayment({ checkout: { result: 'success', redirect: CONFIRM } });
+    const { loadings, wrapper, stripe, web } = await mountPayment({ checkout: { result: 'success', redirect: CONFIRM } });
     await toggle(wrapper, true);
     await placeOrder(wrapper);
     expect(stripe!.payments).toEqual([
@@ -152,7 +131,7 @@ describe('StripePayment', () => {
   });
 
   it('a refused confirmation shows Stripe’s message and asks the store nothing more', async () => {
-    const { wrapper, stripe, web } = await mountPayment({ checkout: { result: 'success', redirect: CONFIRM } });
+    const { loadings, wrapper, stripe, web } = await mountPayment({ checkout: { result: 'success', redirect: CONFIRM } });
     stripe!.paymentResult = { error: { message: 'Authentication failed.' } };
     await toggle(wrapper, true);
     await placeOrder(wrapper);
@@ -172,7 +151,7 @@ describe('StripePayment', () => {
     ['JSON', { success: true }, false],
   ])('a verification answered with %s still hands the paid order on', async (_name, verify, logged) => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { wrapper, web } = await mountPayment({ checkout: { result: 'success', redirect: CONFIRM }, verify });
+    const { loadings, wrapper, web } = await mountPayment({ checkout: { result: 'success', redirect: CONFIRM }, verify });
     await toggle(wrapper, true);
     await placeOrder(wrapper);
     expect(web.requests).toHaveLength(2);
@@ -184,7 +163,7 @@ describe('StripePayment', () => {
 
   it('a store refusal shows its messages in a toast at the top and keeps the card field', async () => {
     const messages = '<ul class="woocommerce-error"><li>Billing phone is a required field.</li></ul>';
-    const { wrapper, stripe, services } = await mountPayment({ checkout: { result: 'failure', messages } });
+    const { loadings, wrapper, stripe, services } = await mountPayment({ checkout: { result: 'failure', messages } });
     await toggle(wrapper, true);
     await placeOrder(wrapper);
     expect(services.fakes.overlays.toasts).toEqual([{ message: messages, duration: 2000, position: 'top' }]);
@@ -199,7 +178,7 @@ describe('StripePayment', () => {
     ['an unreadable success leaves the indicator to the shopper', { result: 'success', redirect: 'https://shop.test/elsewhere' }, 0, 0],
   ])('%s', async (_name, checkout, dismissed, logged) => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { wrapper } = await mountPayment({ checkout });
+    const { loadings, wrapper } = await mountPayment({ checkout });
     await toggle(wrapper, true);
     await placeOrder(wrapper);
     expect(orders(wrapper)).toEqual([]);

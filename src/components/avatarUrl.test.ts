@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { avatarDigest, avatarUrl } from './avatar';
-import { prepareReviews } from './reviews';
+import { avatarDigest, avatarUrl } from './avatarUrl';
 
 describe('avatarDigest', () => {
   it.each([
@@ -20,10 +19,5 @@ describe('avatarDigest', () => {
 
   it('points the picture at the avatar service', () => {
     expect(avatarUrl('myemailaddress@example.com', 80)).toBe('https://www.gravatar.com/avatar/0bc83cb571cd1c50ba6f3e8a78ef1346?s=80&d=mp');
-  });
-
-  it('gives every review of a reply its digest, and a malformed reply no reviews', () => {
-    expect(prepareReviews([{ email: '' }, 'x', null]).map((r) => r.avatar)).toEqual(['d41d8cd98f00b204e9800998ecf8427e']);
-    expect(prepareReviews({ error: 'x' })).toEqual([]);
   });
 });

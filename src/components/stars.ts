@@ -1,5 +1,10 @@
 import { star, starHalf, starOutline } from 'ionicons/icons';
-import { ratingOf } from './reviews';
+
+/** A review's rating as a number; missing or non-numeric ratings count as 0. */
+export function ratingOf(rating: unknown): number {
+  const n = typeof rating === 'string' && rating.trim() === '' ? NaN : Number(rating);
+  return Number.isFinite(n) ? n : 0;
+}
 
 export type StarIcon = 'full' | 'half' | 'empty';
 
