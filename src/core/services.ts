@@ -24,6 +24,8 @@ export interface ServiceDeps {
   applyLanguage: (lang: string, dir: 'ltr' | 'rtl') => void;
   origin?: () => string;
   now?: () => number;
+  /** How the start-up defers work that nothing on screen waits for (tests run it at once). */
+  defer?: (job: () => void) => void;
 }
 
 /** Builds every service of the app, wired together; tests build a fresh set with fakes. */
@@ -49,6 +51,7 @@ export function createServices(deps: ServiceDeps) {
     platform: deps.platform,
     navigate: deps.navigate,
     applyLanguage: deps.applyLanguage,
+    defer: deps.defer,
   });
   return {
     config,
