@@ -12,7 +12,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { buildApp, buildBare, entryGraphBytes, gzipBytes } from './lib/build';
 import { chromiumPath, launchBrowser, PHONE } from './lib/chromium';
 import { lighthouseRun, type LighthouseFigures } from './lib/lighthouse';
-import { CARD, instrument, measureLoad, measureMemory, throttle, waitForTextGone, type LoadFigures, type MemoryFigures } from './lib/measures';
+import { CARD, instrument, measureFirstVisit, measureLoad, measureMemory, throttle, waitForTextGone, type LoadFigures, type MemoryFigures } from './lib/measures';
 import {
   measureSearch,
   measureTap,
@@ -52,6 +52,8 @@ type Name = 'app' | 'bare';
 interface Target {
   name: Name;
   url: string;
+  /** The same screen on a first visit: nothing stored on the device. */
+  firstVisitUrl: string;
   /** The cards whose cost per card is measured: the app's latest-products grid, the bare list. */
   cards: string;
   /** The search screen (the app only: its figure has an absolute goal). */
@@ -64,6 +66,7 @@ interface Target {
 
 interface RunFigures {
   load?: LoadFigures;
+  firstVisitMs?: number;
   initialGzip?: number;
   memory?: MemoryFigures;
   search?: SearchFigures;
@@ -87,6 +90,7 @@ function bareTarget(url: string): Target {
   return {
     name: 'bare',
     url: `${url}/tabs/home`,
+    firstVisitUrl: `${url}/tabs/home?first-visit`,
     cards: CARD,
     list: { url: `${url}/tabs/home`, cards: CARD, tap: `${CARD} img` },
     async prepare() {
@@ -103,13 +107,13 @@ function bareTarget(url: string): Target {
   };
 }
 
-async function appTarget(storeUrl: string): Promise<Target> {
-  const keys = await fetchKeys(storeUrl);
+function appTarget(storeUrl: string, keys: Record<string, unknown>): Target {
   const cached = cachedCopy(keys);
   const pool = productPool(keys);
   return {
     name: 'app',
     url: `${storeUrl}/tabs/home`,
+    firstVisitUrl: `${storeUrl}/tabs/home`,
     cards: `[data-testid="latest"] ${CARD}`,
     search: `${storeUrl}/tabs/search`,
     // The demo store's "Men" category.
@@ -174,6 +178,14 @@ async function interactionRuns(browser: Browser, target: Target, figures: RunFig
   }
 }
 
+async function firstVisitRun(browser: Browser, target: Target, figures: RunFigures): Promise<void> {
+  try {
+    figures.firstVisitMs = await freshPage(browser, async () => undefined, (page) => measureFirstVisit(page, target.firstVisitUrl));
+  } catch (failure) {
+    figures.errors.push(`first visit: ${(failure as Error).message.split('\n')[0]}`);
+  }
+}
+
 async function pageRun(browser: Browser, target: Target, figures: RunFigures): Promise<void> {
   const context = await browser.newContext(PHONE);
   try {
@@ -205,6 +217,7 @@ function rows(runs: Record<Name, RunFigures[]>, entry: Record<Name, number | nul
 
   const bytes = both((r) => r.initialGzip);
   const first = both((r) => r.load?.firstCardMs);
+  const firstVisit = both((r) => r.firstVisitMs);
   const cls = both((r) => r.load?.replacementCls);
   const loadCls = both((r) => r.load?.loadCls);
   const heap = both((r) => r.memory?.heapPerCard);
@@ -216,7 +229,8 @@ function rows(runs: Record<Name, RunFigures[]>, entry: Record<Name, number | nul
   return [
     ratioRow('1. JS+CSS gzip requested before the first card', 'bytes', ...bytes, 1.5, missing(...bytes)),
     ratioRow('1b. JS+CSS gzip of the entry graph (index.html)', 'bytes', entry.app, entry.bare, 1.5, missing(entry.app, entry.bare)),
-    ratioRow('2. navigation → first card visible', 'ms', ...first, 1.2, missing(...first)),
+    ratioRow('2. repeat visit (cached blocks): navigation → first card painted', 'ms', ...first, 1.2, missing(...first)),
+    ratioRow('2b. first visit (nothing stored): navigation → first card painted', 'ms', ...firstVisit, 1.2, missing(firstVisit[0], firstVisit[1], 'first visit')),
     absoluteRow('3. CLS when the fresh copy replaces the cached', 'CLS', ...cls, 0.02, missing(...cls)),
     absoluteRow('3b. CLS of the whole load (reference)', 'CLS', ...loadCls, 0.02, missing(...loadCls)),
     ratioRow(`4. JS heap per appended card (${opts.pages} pages)`, 'heap bytes', ...heap, 1.5, missing(...heap)),
@@ -229,7 +243,10 @@ function rows(runs: Record<Name, RunFigures[]>, entry: Record<Name, number | nul
 
 const METHODS = {
   bytes: '1: gzip (zlib default level) of every .js/.css the page requested (Resource Timing startTime) before the first card showed; 1b: the script, modulepreload and stylesheet links of the built index.html',
-  firstCard: '2: performance.now() at the first animation frame in which a [data-testid="product-card"] is laid out in the viewport with a size and checkVisibility({opacityProperty, visibilityProperty}); origin = navigation start; the app starts from cached blocks seeded in localStorage, its keys reply held back until then',
+  firstCard:
+    '2: performance.now() at the start of the animation frame after the first one in which a [data-testid="product-card"] is laid out in the viewport with a size and checkVisibility({opacityProperty, visibilityProperty}) (so the card has been painted); origin = navigation start; ' +
+    'the app starts from cached blocks seeded in localStorage, its keys reply held back until then; 2b: the same on a fresh page with nothing stored and nothing held back ' +
+    '(bare: its list fetched as the demo store\'s keys reply, saved beside the shell as /keys.json, and drawn from its recentProducts)',
   cls: '3: sum of PerformanceObserver layout-shift values without hadRecentInput, from when the fresh keys reply reached the page (bare: the list replaced by script) until 1.5 s after the fresh copy is drawn; the cached copy had older names for the first product of every list',
   memory: '4: after CDP HeapProfiler.collectGarbage ×3, Runtime.getHeapUsage usedSize and Performance.getMetrics Nodes before and after the pages, difference / cards added (app: latest-products grid; pages past the demo catalogue are copies of its products under new ids)',
   lighthouse: '5: Lighthouse default config (mobile, simulated throttling), performance category only, fresh profile per run, no cached blocks',
@@ -271,7 +288,9 @@ async function main(): Promise<void> {
       cleanups.push(() => rm(dataDir, { recursive: true, force: true }));
       const store = await startStore(root, appDist, dataDir);
       cleanups.push(() => store.stop());
-      app = await appTarget(store.url);
+      const keys = await fetchKeys(store.url);
+      app = appTarget(store.url, keys);
+      await writeFile(join(bareDist, 'keys.json'), JSON.stringify(keys));
     } catch (failure) {
       skipped = `app side not ready: ${(failure as Error).message.split('\n')[0]}`;
     }
@@ -290,6 +309,7 @@ async function main(): Promise<void> {
       const figures: RunFigures = { errors: [] };
       runs[target.name].push(figures);
       await pageRun(browser, target, figures);
+      await firstVisitRun(browser, target, figures);
       await interactionRuns(browser, target, figures, searchDebounce);
     }
   }

@@ -4,7 +4,7 @@ import { createConfigService } from '../src/core/ConfigService';
 import { ApiService } from '../src/core/ApiService';
 import { createWebTransport } from '../src/core/transport';
 import { readBuildSettings } from '../src/config/env';
-import { earlyKeysScript } from './earlyKeys';
+import { earlyKeysScript, placeEarlyKeys } from './earlyKeys';
 
 const reply = (text: string) => ({ status: 200, text: async () => text }) as unknown as Response;
 
@@ -67,5 +67,14 @@ describe("the page's early store-blocks request", () => {
 
   it('keeps a store address from closing the script', () => {
     expect(earlyKeysScript('https://x.test/</script><script>alert(1)')).not.toContain('</script>');
+  });
+});
+
+describe('where the page starts the early request', () => {
+  it.each([
+    ['<html><head><meta charset="utf-8" /><link rel="stylesheet" href="/a.css"></head></html>', '<html><head><meta charset="utf-8" />\n    <script>x</script><link rel="stylesheet" href="/a.css"></head></html>'],
+    ['<html><head lang="en"><link rel="stylesheet" href="/a.css"></head></html>', '<html><head lang="en"><script>x</script><link rel="stylesheet" href="/a.css"></head></html>'],
+  ])('before any stylesheet: %s', (html, placed) => {
+    expect(placeEarlyKeys(html, '<script>x</script>')).toBe(placed);
   });
 });

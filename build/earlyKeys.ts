@@ -1,8 +1,9 @@
 import type { Plugin } from 'vite';
 
 // The home screen's first request (the store blocks) waits for the whole app to download and
-// start. A few lines in the page start it as soon as the page is read; the app's web transport
-// takes that reply when its own first request is the same, byte for byte (see core/transport.ts).
+// start. A few lines at the top of the page start it as soon as the page is read (an inline script
+// after a stylesheet link would wait for the stylesheet); the app's web transport takes that reply
+// when its own first request is the same, byte for byte (see core/transport.ts).
 
 /** The page's script: the store-blocks request the app would send first, started at once. */
 export function earlyKeysScript(storeUrl: string): string {
@@ -27,6 +28,13 @@ export function earlyKeysScript(storeUrl: string): string {
 })();`;
 }
 
+/** Puts the script right after the character set, before the page's stylesheets and scripts. */
+export function placeEarlyKeys(html: string, script: string): string {
+  const charset = /<meta charset[^>]*>/i.exec(html);
+  if (charset) return html.slice(0, charset.index + charset[0].length) + '\n    ' + script + html.slice(charset.index + charset[0].length);
+  return html.replace(/<head[^>]*>/i, (head) => head + script);
+}
+
 export function earlyKeys(): Plugin {
   let storeUrl = '';
   return {
@@ -34,8 +42,11 @@ export function earlyKeys(): Plugin {
     configResolved(config) {
       storeUrl = String(config.env.VITE_STORE_URL ?? '');
     },
-    transformIndexHtml() {
-      return [{ tag: 'script', attrs: { id: 'early-keys' }, children: earlyKeysScript(storeUrl), injectTo: 'head' }];
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        return placeEarlyKeys(html, `<script id="early-keys">${earlyKeysScript(storeUrl)}</script>`);
+      },
     },
   };
 }

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { AJAX, expectAccessible, setDarkTheme, storeBlocks, storeCart } from './fixtures';
+import { AJAX, current, expectAccessible, setDarkTheme, storeBlocks, storeCart } from './fixtures';
 
 const cardOf = (page: Page, name: string) =>
   page.getByTestId('latest').getByTestId('product-card').filter({ has: page.getByText(name, { exact: true }) });
@@ -68,6 +68,115 @@ test('ADD on a variable product opens its product route', async ({ page }) => {
   await card.getByTestId('add').tap();
   await expect(page).toHaveURL(new RegExp(`/tabs/home/product/${id}$`));
   expect(quantityIn(await storeCart(page), id)).toBe(0);
+});
+
+interface Banner {
+  description: string;
+  url: number | string;
+}
+
+/** Where a banner leads, as the home tab opens it. */
+function bannerPath(item: Banner): RegExp {
+  const route = { category: 'products/', product: 'product/', post: 'post/', stores: 'stores' }[item.description];
+  return new RegExp(`/tabs/home/${route}${item.description === 'stores' ? '' : item.url}(\\?|$)`);
+}
+
+/** Back to the home screen as a shopper does: the home tab. */
+async function home(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Home' }).tap();
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+  await expect(current(page).getByTestId('banner-block').first()).toBeVisible();
+}
+
+async function bannerBlocks(page: Page): Promise<Record<string, Banner[]>> {
+  const { blocks } = (await storeBlocks(page)) as { blocks: { block_type: string; style: string; children?: Banner[] }[] };
+  const banners = blocks.filter((b) => b.block_type === 'banner_block');
+  return Object.fromEntries(banners.map((b) => [b.style, b.children ?? []]));
+}
+
+test('a finger tap on the shown slide opens its banner, on the first slide and after the slider advanced and looped', async ({ page }) => {
+  test.setTimeout(90_000);
+  await page.goto('/');
+  const { slider: slides } = await bannerBlocks(page);
+  const slider = page.locator('swiper-container');
+  await expect.poll(() => slider.evaluate((el) => (el as unknown as { swiper?: { initialized?: boolean } }).swiper?.initialized === true)).toBe(true);
+  // The loading ring must not stay over the slides.
+  await expect(slider.locator('.swiper-lazy-preloader')).toHaveCount(0);
+  await slider.evaluate((el) => {
+    const w = window as unknown as { seen: number[] };
+    const swiper = (el as unknown as { swiper: { realIndex: number; on(event: string, run: () => void): void } }).swiper;
+    w.seen = [];
+    swiper.on('realIndexChange', () => w.seen.push(swiper.realIndex));
+  });
+  const autoplay = (run: boolean) =>
+    slider.evaluate((el, on) => {
+      const swiper = (el as unknown as { swiper: { autoplay: { start(): void; stop(): void } } }).swiper;
+      if (on) swiper.autoplay.start();
+      else swiper.autoplay.stop();
+    }, run);
+  const seen = () => page.evaluate(() => (window as unknown as { seen: number[] }).seen);
+
+  async function tapShown(index: number): Promise<void> {
+    // Hold the slider still while the finger is on it, so the shown slide is the one checked.
+    await autoplay(false);
+    await expect(slider).toBeVisible();
+    await expect(slider.locator('swiper-slide.swiper-slide-active')).toHaveCount(1);
+    await expect(slider.locator('swiper-slide.swiper-slide-active button')).toHaveAttribute('aria-label', `Banner ${index + 1}`);
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    const box = await slider.boundingBox();
+    if (!box) throw new Error('the slider has no box');
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(page).toHaveURL(bannerPath(slides[index]));
+    await home(page);
+    await expect(slider).toBeVisible();
+    await autoplay(true);
+  }
+
+  await tapShown(0);
+  await expect.poll(seen, { timeout: 15_000 }).toContain(1);
+  await tapShown(1);
+  // Round the last slide back to the first.
+  await expect.poll(async () => (await seen()).join(','), { timeout: 30_000 }).toMatch(new RegExp(`${slides.length - 1},0`));
+  await tapShown(0);
+  await expect(slider.locator('.swiper-lazy-preloader')).toHaveCount(0);
+});
+
+test('a finger tap on a scroll and on a grid banner opens its target', async ({ page }) => {
+  await page.goto('/');
+  const banners = await bannerBlocks(page);
+  for (const style of ['scroll', 'grid']) {
+    const index = 1;
+    const button = page.getByTestId('banner-block').filter({ has: page.locator(`.banner-${style === 'scroll' ? 'row' : 'grid'}`) }).getByRole('button', { name: `Banner ${index + 1}` });
+    await button.scrollIntoViewIfNeeded();
+    await button.tap();
+    await expect(page).toHaveURL(bannerPath(banners[style][index]));
+    await home(page);
+  }
+});
+
+test('category names and block headings never break inside a word; the countdown gives each number its unit', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('category-card').first()).toBeVisible();
+  await expect(page.getByTestId('countdown').locator('.countdown-value').first()).not.toBeEmpty();
+  // A word laid out on two lines has boxes at two heights.
+  const broken = await page.evaluate(() => {
+    const found: string[] = [];
+    for (const el of document.querySelectorAll('[data-testid="category-card"], [data-testid="block-heading"]')) {
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        for (const match of (node.textContent ?? '').matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, match.index);
+          range.setEnd(node, match.index + match[0].length);
+          const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+          if (tops.size > 1) found.push(match[0]);
+        }
+      }
+    }
+    return found;
+  });
+  expect(broken).toEqual([]);
+  await expect(page.getByTestId('countdown').locator('.countdown-unit')).toHaveText(['days', 'hours', 'minutes', 'seconds']);
 });
 
 test('a restart with the store down shows the cached feed', async ({ page }) => {

@@ -30,3 +30,14 @@ export function itemOf(id: number): Item {
 export function makePage(start: number): Item[] {
   return Array.from({ length: PAGE_SIZE }, (_, i) => itemOf(start + i + 1));
 }
+
+/** The latest products of a store-blocks reply, as cards show them. */
+export function fromStoreBlocks(blocks: unknown): Item[] {
+  const list = (blocks as { recentProducts?: unknown } | null)?.recentProducts;
+  if (!Array.isArray(list)) return [];
+  return list.map((p: { id?: unknown; name?: unknown; price?: unknown }) => ({
+    id: Number(p.id),
+    name: String(p.name ?? ''),
+    price: `$${Number(p.price ?? 0).toFixed(2)}`,
+  }));
+}

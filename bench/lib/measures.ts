@@ -19,9 +19,10 @@ declare global {
 }
 
 /**
- * Runs in the page before its own scripts: records layout shifts, and the performance.now() of the
- * first animation frame in which a card is laid out inside the viewport and not hidden (opacity 0 or
- * visibility: hidden on it or an ancestor; Ionic keeps a page at opacity 0 until it is ready).
+ * Runs in the page before its own scripts: records layout shifts, and the performance.now() at which
+ * the first card is painted: the start of the animation frame after the first one in which a card is
+ * laid out inside the viewport and not hidden (opacity 0 or visibility: hidden on it or an ancestor;
+ * Ionic keeps a page at opacity 0 until it is ready).
  */
 function probe(selector: string): void {
   const state: Probe = { firstCard: null, shifts: [] };
@@ -38,7 +39,9 @@ function probe(selector: string): void {
   };
   const poll = () => {
     if ([...document.querySelectorAll(selector)].some(shown)) {
-      state.firstCard = performance.now();
+      // Laid out in this frame: the next frame starts once this one is painted, however long the
+      // rest of this frame's work takes.
+      requestAnimationFrame(() => (state.firstCard = performance.now()));
       return;
     }
     requestAnimationFrame(poll);
@@ -102,6 +105,13 @@ export async function measureLoad(page: Page, url: string, replace: (page: Page)
     loadCls: sum(shifts),
     replaceError,
   };
+}
+
+/** A first visit: nothing stored, nothing held back; navigation → first card painted. */
+export async function measureFirstVisit(page: Page, url: string): Promise<number> {
+  await page.goto(url, { waitUntil: 'domcontentloaded' });
+  await page.waitForFunction(() => window.__bench.firstCard !== null, null, { timeout: 60_000, polling: 50 });
+  return page.evaluate(() => window.__bench.firstCard ?? NaN);
 }
 
 /** Waits until no element on the page shows `marker` any more: the fresh copy is drawn. */

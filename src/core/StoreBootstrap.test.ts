@@ -269,6 +269,26 @@ describe('getBlocks applies the reply', () => {
     expect(s.fakes.platform.appStore.items.get('userLocation')).toEqual({ latitude: 0, longitude: 0, address: '', distance: 30 });
   });
 
+  it('draws the fresh blocks first; the cart, wishlist, add-ons and device copies follow in a later task', async () => {
+    const jobs: (() => void)[] = [];
+    const s = makeServices({
+      handlers: { keys: storeBlocks({ user: { ID: 4 }, settings: { switchAddons: 1 } }), cart: cartReply, get_wishlist: [], '/wp-json/wc-product-add-ons/v1/product-add-ons': [] },
+      defer: (job) => jobs.push(job),
+    });
+    await s.bootstrap.getBlocks();
+    await settle();
+    expect(s.data.blocks?.blocks?.[0].title).toBe('Fresh');
+    expect(s.fakes.web.requests.map((r) => r.url)).toEqual([expect.stringContaining('action=zentavo-keys')]);
+    expect(s.fakes.platform.nativeStore.items.has('blocks')).toBe(false);
+    jobs.splice(0).forEach((job) => job());
+    await settle();
+    expect(s.fakes.web.sent('cart')).toHaveLength(1);
+    expect(s.fakes.web.sent('get_wishlist')).toHaveLength(1);
+    expect(s.fakes.web.requests.some((r) => r.url.includes('product-add-ons'))).toBe(true);
+    expect(s.fakes.platform.nativeStore.items.has('blocks')).toBe(true);
+    expect(s.fakes.platform.push.starts).toHaveLength(1);
+  });
+
   it('a failing store write is only logged', async () => {
     const s = boot();
     s.fakes.platform.nativeStore.failWrites = true;

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { ApiService } from '@/core/ApiService';
 import type { ConfigService } from '@/core/ConfigService';
 import type { DataService } from '@/core/DataService';
+import { afterPaint } from '@/core/idle';
 import { logError, logInfo } from '@/core/log';
 import { initialDimensions, type SettingsService } from '@/core/SettingsService';
 import type { BannerItem, Block, Cart, Category, StoreBlocks } from '@/core/types';
@@ -20,6 +21,8 @@ export interface BootstrapDeps {
   applyLanguage: (lang: string, dir: 'ltr' | 'rtl') => void;
   /** How long the first start waits for the store before it offers a retry. */
   patienceMs?: number;
+  /** Runs work that nothing on screen waits for, after the fresh blocks are drawn. */
+  defer?: (job: () => void) => void;
 }
 
 export type BootPhase = 'waiting' | 'shown' | 'failed';
@@ -51,10 +54,13 @@ export function hasContent(R: StoreBlocks): boolean {
   return [R.blocks, R.featured, R.on_sale, latest, R.categories].some(hasRecords);
 }
 
-/** A copy of the blocks to keep on the device, without the countdown timers. */
+// What the client adds to a flash-sale block; a cached copy gets no countdown.
+const COUNTDOWN_FIELDS = new Set(['interval', 'days', 'hours', 'minutes', 'seconds']);
+
+/** A copy of the blocks to keep on the device, without the countdowns. */
 function storable(blocks: StoreBlocks | undefined): StoreBlocks | undefined {
   if (!blocks) return blocks;
-  return JSON.parse(JSON.stringify(blocks, (key, value) => (key === 'interval' ? undefined : value))) as StoreBlocks;
+  return JSON.parse(JSON.stringify(blocks, (key, value) => (COUNTDOWN_FIELDS.has(key) ? undefined : value))) as StoreBlocks;
 }
 
 export class StoreBootstrap {
@@ -143,8 +149,6 @@ export class StoreBootstrap {
     this.layout();
     this.state.phase = 'shown';
     void platform.device.hideSplash();
-    void this.getCart();
-    void this.processOnsignal();
     if (R.user) this.detectCustomer(R.user);
     for (const block of data.blocks.blocks ?? []) {
       if (block.block_type === 'flash_sale_block') {
@@ -153,13 +157,21 @@ export class StoreBootstrap {
       }
     }
     if (R.settings?.show_latest) data.products = Array.isArray(R.recentProducts) ? R.recentProducts : [];
+    const distance = Number(R.settings?.distance);
+    if (Number.isFinite(distance)) api.userLocation.distance = distance;
+    // The cart, push, wishlist, add-ons and the device copies wait until the blocks are on screen.
+    (this.deps.defer ?? afterPaint)(() => this.followUp(R));
+  }
+
+  private followUp(R: StoreBlocks): void {
+    const { api, data, platform } = this.deps;
+    void this.getCart();
+    void this.processOnsignal();
     if (R.user) void this.loadWishlist();
     platform.nativeStore
       .set('blocks', { blocks: storable(data.blocks), categories: plainCopy(data.categories) })
       .then(() => logInfo('Stored item!'))
       .catch((failure: unknown) => logError('Error storing item', failure));
-    const distance = Number(R.settings?.distance);
-    if (Number.isFinite(distance)) api.userLocation.distance = distance;
     platform.appStore.set('userLocation', { ...api.userLocation }).catch((failure: unknown) => logError('storage location', failure));
     if (R.settings?.switchAddons) void this.loadAddons();
   }

@@ -8,3 +8,19 @@ export function whenIdle(timeout = 2000, fallbackMs = 0): Promise<void> {
     else setTimeout(done, fallbackMs);
   });
 }
+
+/**
+ * Runs `job` in a task of its own once the next frame has been painted (at the latest after
+ * `timeout` ms, as frames stop in a hidden page), so work that nothing on screen waits for stays
+ * out of the task that draws.
+ */
+export function afterPaint(job: () => void, timeout = 500): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    job();
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+  setTimeout(run, timeout);
+}

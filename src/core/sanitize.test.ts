@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // DOMPurify does not support happy-dom (the other tests' DOM): these run on jsdom.
 import { describe, expect, it } from 'vitest';
-import { htmlToText, isSafeUrl, markupToLines, safeUrl, sanitizeHtml } from './sanitize';
+import { htmlToText, inlineText, isSafeUrl, markupToLines, safeUrl, sanitizeHtml } from './sanitize';
 
 function parse(html: string): HTMLElement {
   const el = document.createElement('div');
@@ -76,6 +76,30 @@ describe('sanitizeHtml of price markup', () => {
     ['<bdi><script>window.hacked=1</script></bdi>', 'script'],
   ])('%s still goes through the sanitiser', (html, selector) => {
     expect(parse(html).querySelector(selector)).toBeNull();
+  });
+});
+
+describe('inlineText reads plain markup as the parser would, or leaves it to the parser', () => {
+  const parsed = (html: string) => {
+    const el = document.createElement('div');
+    el.innerHTML = sanitizeHtml(html);
+    return el.textContent;
+  };
+  it.each([
+    ['<span class="woocommerce-Price-amount amount"><bdi><span class="woocommerce-Price-currencySymbol">&#36;</span>22.00</bdi></span>', '$22.00'],
+    ['<span class="amount">&#x20AC;9,50</span> &ndash; <span class="amount">&euro;12</span>', null],
+    ['Tea &amp; Cakes', 'Tea & Cakes'],
+    ['Caf&#233;&nbsp;Noir &#x1F600;', 'Café\u00a0Noir 😀'],
+    ['AT&T', null],
+    ['&amp;lt;b&amp;gt;', '&lt;b&gt;'],
+    ['&nbsp no semicolon', null],
+    ['&#0; &#150; &#xD800;', null],
+    ['<b>bold</b> name', null],
+    ['<span class="x" onclick="y">z</span>', null],
+    ['Plain name', 'Plain name'],
+  ])('%s', (html, text) => {
+    expect(inlineText(html)).toBe(text);
+    if (text !== null) expect(parsed(html)).toBe(text);
   });
 });
 

@@ -52,11 +52,41 @@ export function sanitizeHtml(html: unknown): string {
   return clean;
 }
 
+const NAMED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0', ndash: '\u2013', mdash: '\u2014', hellip: '\u2026' };
+const ENTITY = /&(?:#(\d{1,7})|#x([0-9a-f]{1,6})|([a-z]+));/gi;
+const TAG = /<[^>]*>/g;
+
+function codePoint(n: number): string | null {
+  // The parser maps 0, C1 controls (as windows-1252) and surrogates to other characters.
+  return n > 0 && n <= 0x10ffff && !(n >= 0x80 && n <= 0x9f) && !(n >= 0xd800 && n <= 0xdfff) ? String.fromCodePoint(n) : null;
+}
+
+/**
+ * The text of markup made only of plain inline tags (as on every price and most names), read
+ * without the DOM parser; null when it holds anything else, an unknown entity or a stray "&".
+ */
+export function inlineText(html: unknown): string | null {
+  if (html === null || html === undefined) return '';
+  const text = String(html);
+  if (text.includes('<') && !plainInlineMarkup(text)) return null;
+  const bare = text.replace(TAG, '');
+  // The parser reads a stray "&" in ways of its own.
+  if (bare.replace(ENTITY, '').includes('&')) return null;
+  let known = true;
+  const decoded = bare.replace(ENTITY, (entity, dec?: string, hex?: string, name?: string) => {
+    const char = dec ? codePoint(Number(dec)) : hex ? codePoint(parseInt(hex, 16)) : (NAMED[name ?? ''] ?? null);
+    if (char === null) known = false;
+    return char ?? entity;
+  });
+  return known ? decoded : null;
+}
+
 /** Markup reduced to its text, for places that cannot show markup (titles, labels). */
 export function htmlToText(html: unknown): string {
-  const clean = sanitizeHtml(html);
+  const quick = inlineText(html);
+  if (quick !== null) return quick;
   const el = document.createElement('div');
-  el.innerHTML = clean;
+  el.innerHTML = sanitizeHtml(html);
   return el.textContent ?? '';
 }
 

@@ -25,6 +25,8 @@ export interface ServiceDeps {
   applyLanguage: (lang: string, dir: 'ltr' | 'rtl') => void;
   origin?: () => string;
   now?: () => number;
+  /** How the start-up defers work that nothing on screen waits for (tests run it at once). */
+  defer?: (job: () => void) => void;
 }
 
 /** Builds every service of the app, wired together; tests build a fresh set with fakes. */
@@ -50,6 +52,7 @@ export function createServices(deps: ServiceDeps) {
     platform: deps.platform,
     navigate: (path, query) => deps.navigation.forward(path, query),
     applyLanguage: deps.applyLanguage,
+    defer: deps.defer,
   });
   return {
     config,

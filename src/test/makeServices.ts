@@ -77,6 +77,8 @@ export interface MakeServicesOptions {
   /** Run as the installed iOS app: ordinary requests take the native transport. */
   nativeIOS?: boolean;
   build?: Partial<BuildSettings>;
+  /** How the start-up defers its follow-up work; at once unless a test holds it. */
+  defer?: (job: () => void) => void;
 }
 
 /** A fresh, wired set of services over fakes. */
@@ -99,6 +101,7 @@ export function makeServices(options: MakeServicesOptions = {}) {
     navigation,
     applyLanguage: (lang, dir) => languages.push({ lang, dir }),
     origin: () => 'http://client.test',
+    defer: options.defer ?? ((job) => job()),
   });
   return { ...services, fakes: { web, native, platform, overlays, navigation, navigations: navigation.forwards, languages, handlers } };
 }

@@ -125,7 +125,10 @@ describe('HomePage blocks', () => {
   ])('%j shows a countdown: %s; its products stay', (fields, countdown) => {
     const { wrapper } = mountBlocks([block({ ...fields, products: [product(), product()] })]);
     expect(has(wrapper, 'countdown')).toBe(countdown);
-    if (countdown) expect(wrapper.findAll('.countdown-box').map((b) => b.text())).toEqual(['1', '2', '3', '4']);
+    if (countdown) {
+      const boxes = wrapper.findAll('.countdown-box').map((b) => [b.get('.countdown-value').text(), b.get('.countdown-unit').text()]);
+      expect(boxes).toEqual([['1', 'days'], ['2', 'hours'], ['3', 'minutes'], ['4', 'seconds']]);
+    }
     expect(wrapper.findAll('[data-testid="product-card"]')).toHaveLength(2);
   });
 
