@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { AJAX, current, expectAccessible, setDarkTheme, storeCart } from './fixtures';
+import { AJAX, current, expectAccessible, setDarkTheme, storeCart, toast } from './fixtures';
 
 type Line = { product_id: number; variation_id?: number; quantity: number; addons?: { name?: string; value: string; price: number }[] };
 
@@ -120,27 +120,40 @@ test('search finds a product by text and says so when nothing matches', async ({
   await expect(search.getByTestId('product-card')).toHaveCount(0);
 });
 
-test('a guest review is posted and shows on reload', async ({ page }) => {
+test('a guest review is posted with thanks and the list reloaded; sent again it is refused with the store’s reason', async ({ page }) => {
   const text = `Sturdy and warm, bought two more ${Date.now()}`;
   await page.goto('/tabs/home/product/116/review/116');
   const screen = current(page);
   const form = screen.getByTestId('review-form');
   await expect(form).toBeVisible();
   await expect(screen.getByTestId('submit')).toHaveAttribute('aria-disabled', 'true');
+  const counts = () => screen.getByTestId('summary-row').locator('.bucket-count').allTextContents();
+  const before = await counts();
 
-  await screen.locator('label.star-choice').nth(3).tap();
-  await expect(screen.getByRole('radio', { name: '4 stars' })).toBeChecked();
-  await screen.getByTestId('author').fill('Robin Guest');
-  await screen.getByTestId('email').fill('robin.guest@example.com');
-  await screen.getByTestId('comment').fill(text);
-  await expect(screen.getByTestId('submit')).not.toHaveAttribute('aria-disabled', 'true');
-  await screen.getByTestId('submit').tap();
-  await expect(screen.getByTestId('sending')).toHaveCount(0);
+  const fill = async () => {
+    await screen.locator('label.star-choice').nth(3).tap();
+    await expect(screen.getByRole('radio', { name: '4 stars' })).toBeChecked();
+    await screen.getByTestId('author').fill('Robin Guest');
+    await screen.getByTestId('email').fill('robin.guest@example.com');
+    await screen.getByTestId('comment').fill(text);
+    await expect(screen.getByTestId('submit')).not.toHaveAttribute('aria-disabled', 'true');
+    await screen.getByTestId('submit').tap();
+  };
+  await fill();
+  await expect(toast(page, 'Thank you for your review!')).toBeVisible();
   await expect(screen.getByTestId('failure')).toHaveCount(0);
+  await expect(screen.getByTestId('comment')).toHaveValue('');
+  await expect(screen.getByTestId('author')).toHaveValue('');
+  await expect(screen.getByRole('radio', { name: '5 stars' })).toBeChecked();
+  // Reloaded in place: the review is listed and counted in its bucket.
+  await expect(screen.getByTestId('review').filter({ hasText: text })).toContainText('Robin Guest');
+  const after = before.map((c, i) => (i === 1 ? `(${Number(c.replace(/\D/g, '')) + 1})` : c));
+  await expect.poll(counts).toEqual(after);
 
-  await page.reload();
-  await expect(current(page).getByTestId('review').filter({ hasText: text })).toBeVisible();
-  await expect(current(page).getByTestId('review').filter({ hasText: text })).toContainText('Robin Guest');
+  await fill();
+  await expect(screen.getByTestId('failure')).toContainText('Duplicate comment detected');
+  await expect(screen.getByTestId('comment')).toHaveValue(text);
+  await expectAccessible(page);
 });
 
 for (const dark of [false, true]) {

@@ -3,6 +3,7 @@ import { deferred, makeServices } from '@/test/makeServices';
 import { cartLine, product } from '@/test/fixtures';
 import { flush, mountWithServices } from '@/test/mountWithServices';
 import CartControls from './CartControls.vue';
+import { CARD_CART_ACTIONS } from './cartControls';
 
 function mountControls(fields = {}, quantity?: number) {
   const services = makeServices({ handlers: { add_to_cart: deferred().promise, 'update-cart-item-qty': deferred().promise } });
@@ -55,6 +56,25 @@ describe('CartControls', () => {
     const { wrapper, services } = mountControls({ type: 'variable' });
     await wrapper.get('[data-testid="add"]').trigger('click');
     expect(wrapper.emitted('open')).toHaveLength(1);
+    expect(services.fakes.web.requests).toHaveLength(0);
+  });
+
+  it('runs the actions a screen hands down instead of its own quick add', async () => {
+    const calls: string[] = [];
+    const actions = {
+      addToCart: async (p: { id: number }) => void calls.push(`add ${p.id}`),
+      updateToCart: async (p: { id: number }) => void calls.push(`plus ${p.id}`),
+      deleteFromCart: async (p: { id: number }) => void calls.push(`minus ${p.id}`),
+    };
+    const services = makeServices();
+    const { wrapper } = mountWithServices(CartControls, { props: { product: product({ id: 5, type: 'variable' }) }, services, global: { provide: { [CARD_CART_ACTIONS as symbol]: actions } } });
+    await wrapper.get('[data-testid="add"]').trigger('click');
+    services.data.updateCart({ k: cartLine({ product_id: 5, quantity: 1 }) });
+    await flush();
+    await wrapper.get('[data-testid="plus"]').trigger('click');
+    await wrapper.get('[data-testid="minus"]').trigger('click');
+    expect(calls).toEqual(['add 5', 'plus 5', 'minus 5']);
+    expect(wrapper.emitted('open')).toBeUndefined();
     expect(services.fakes.web.requests).toHaveLength(0);
   });
 });

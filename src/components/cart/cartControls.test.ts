@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { CartLine, Product } from '@/core/types';
 import { cartLine, product } from '@/test/fixtures';
-import { makeServices } from '@/test/makeServices';
+import { deferred, makeServices } from '@/test/makeServices';
 import { createCartControls } from './cartControls';
 
 type Action = 'addToCart' | 'updateToCart' | 'deleteFromCart';
@@ -143,15 +143,58 @@ describe('cart controls', () => {
     expect(t.services.data.cartNonce).toBe('n-new');
   });
 
-  it.each<[string, unknown]>([
-    ['a failed request', new Error('offline')],
-    ['a reply without cart contents', { message: 'hmm' }],
-  ])('keeps the optimistic quantity after %s and logs it', async (_name, reply) => {
+  it.each<[string, unknown, string]>([
+    ['a refused add (grouped)', { error: true, notice: '<ul class="woocommerce-error"><li>Please choose the quantity of items you wish to add.</li></ul>' }, '<ul class="woocommerce-error"><li>Please choose the quantity of items you wish to add.</li></ul>'],
+    ['a refusal without a notice', { error: true }, '~Oops!'],
+    ['a request that cannot reach the store', new Error('offline'), '~The store could not be reached.'],
+    ['a store error with a notice in its body', { status: 400, text: JSON.stringify({ error: true, notice: 'Required add-on' }) }, 'Required add-on'],
+    ['a store error without one', { status: 500, text: 'oops' }, '~The store could not be reached.'],
+  ])('after %s the card shows what it did before and the toast tells why', async (_name, reply, message) => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const t = setup({}, { add_to_cart: reply });
+    const t = setup({ k9: cartLine({ product_id: 9, quantity: 2 }) }, { add_to_cart: reply });
+    await t.controls.addToCart(product({ id: P }));
+    expect(t.services.data.cart).toEqual({ 9: 2 });
+    expect(t.overlays.toasts).toEqual([{ message, duration: 2000, position: 'top' }]);
+    log.mockRestore();
+  });
+
+  it('a refused add of a product already in the cart goes back to its quantity, not below', async () => {
+    const t = setup({ k1: line(2) }, { add_to_cart: { error: true, notice: 'No' } });
+    await t.controls.addToCart(product({ id: P }));
+    expect(t.services.data.cart[P]).toBe(2);
+  });
+
+  it('a failed add leaves alone a quantity a later reply has set', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const reply = deferred();
+    const t = setup({}, { add_to_cart: reply.promise });
+    const adding = t.controls.addToCart(product({ id: P }));
+    t.services.data.updateCart({ k1: line(3) });
+    reply.resolve(new Error('offline'));
+    await adding;
+    expect(t.services.data.cart[P]).toBe(3);
+    log.mockRestore();
+  });
+
+  it('keeps the optimistic quantity after a reply without cart contents, and logs it', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const t = setup({}, { add_to_cart: { message: 'hmm' } });
     await t.controls.addToCart(product({ id: P }));
     expect(t.services.data.cart[P]).toBe(1);
+    expect(t.overlays.toasts).toEqual([]);
     expect(log).toHaveBeenCalled();
+    log.mockRestore();
+  });
+
+  it.each<[string, Action, number]>([
+    ['plus', 'updateToCart', 2],
+    ['minus', 'deleteFromCart', 2],
+  ])('%s that cannot reach the store puts the line and the card back', async (_name, action, quantity) => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const t = setup({ k1: line(quantity) }, { 'update-cart-item-qty': new Error('offline') });
+    await t.controls[action](product({ id: P }));
+    expect([t.services.data.cart[P], t.services.data.cartItem.k1.quantity]).toEqual([quantity, quantity]);
+    expect(t.overlays.toasts.map((x) => x.message)).toEqual(['~The store could not be reached.']);
     log.mockRestore();
   });
 });

@@ -92,9 +92,10 @@ describe('ReviewPage', () => {
     expect(wrapper.find('[data-testid="email-hint"]').exists()).toBe(typed.email === 'ann@');
   });
 
-  it('posts the chosen rating with the form and keeps the form, busy while the post is out', async () => {
+  it('posts the chosen rating with the form, busy while out; once stored it thanks, clears the form and reloads the reviews', async () => {
     const reply = deferred();
-    const { wrapper, services } = await mountReviews({ post: reply.promise });
+    const stored: unknown[] = [review({ rating: 5 })];
+    const { wrapper, services } = await mountReviews({ reviews: () => [...stored], post: reply.promise });
     const stars = wrapper.findAll('[data-testid="star-choice"]');
     expect(stars.map((s) => s.element.closest('label')?.textContent?.trim())).toEqual(['1 star', '2 stars', '3 stars', '4 stars', '5 stars']);
     await stars[2].setValue(true);
@@ -108,24 +109,37 @@ describe('ReviewPage', () => {
     expect(submitDisabled(wrapper)).toBe(true);
     expect(wrapper.find('[data-testid="sending"]').exists()).toBe(true);
 
+    // The comment handler answers a stored review with a redirect to the product page.
+    stored.unshift(review({ rating: 3, author: 'Ann', content: 'Nice tea' }));
     reply.resolve({ status: 200, text: '<html>product page</html>' });
     await flush();
-    expect(submitDisabled(wrapper)).toBe(false);
+    expect(services.fakes.overlays.toasts).toEqual([{ message: 'Thank you for your review!', duration: 2000, position: 'top' }]);
     expect(wrapper.find('[data-testid="failure"]').exists()).toBe(false);
-    expect((wrapper.get('[data-testid="comment"]').element as HTMLTextAreaElement).value).toBe('Nice tea');
-    expect(services.fakes.web.sent('product_reviews')).toHaveLength(1);
+    expect((wrapper.get('[data-testid="comment"]').element as HTMLTextAreaElement).value).toBe('');
+    expect((wrapper.get('[data-testid="author"]').element as HTMLInputElement).value).toBe('');
+    expect((wrapper.findAll('[data-testid="star-choice"]')[4].element as HTMLInputElement).checked).toBe(true);
+    expect(services.fakes.web.sent('product_reviews')).toHaveLength(2);
+    expect(wrapper.findAll('[data-testid="review"]')).toHaveLength(2);
+    expect(wrapper.findAll('[data-testid="summary-row"] .bucket-count').map((c) => c.text())).toEqual(['(1)', '(0)', '(1)', '(0)', '(0)']);
   });
 
-  it('a refused post says so and keeps what was typed', async () => {
+  it.each<[string, FakeAnswer, string]>([
+    ['the store’s reason', { status: 409, text: JSON.stringify({ code: 'comment_duplicate', message: 'Duplicate comment detected; it looks as though you&#8217;ve already said that!' }) }, 'Duplicate comment detected; it looks as though you’ve already said that!'],
+    ['WordPress’s error page message', { status: 400, text: '<html><body id="error-page"><div class="wp-die-message"><p><strong>Error:</strong> Please type your comment text.</p></div></body></html>' }, 'Error: Please type your comment text.'],
+    ['a plain failure', { status: 500, text: 'down' }, 'Your review could not be sent. Please try again.'],
+  ])('a refused post shows %s and keeps what was typed', async (_name, post, message) => {
     const logged = quietLog();
-    const { wrapper } = await mountReviews({ signedIn: true, post: { status: 500, text: 'down' } });
+    const { wrapper, services } = await mountReviews({ signedIn: true, post });
     await wrapper.get('[data-testid="comment"]').setValue('Nice tea');
     await wrapper.get('[data-testid="review-form"]').trigger('submit');
     await flush();
     expect(wrapper.get('[data-testid="failure"]').attributes('role')).toBe('alert');
+    expect(wrapper.get('[data-testid="failure"]').text()).toBe(message);
     expect((wrapper.get('[data-testid="comment"]').element as HTMLTextAreaElement).value).toBe('Nice tea');
     expect(submitDisabled(wrapper)).toBe(false);
-    expect(logged).toHaveBeenCalledWith('[review submission]', 'store answered 500');
+    expect(services.fakes.overlays.toasts).toEqual([]);
+    expect(services.fakes.web.sent('product_reviews')).toHaveLength(1);
+    expect(logged).toHaveBeenCalledWith('[review submission]', expect.stringMatching(/^store answered \d+$/));
   });
 
   it('runs no script held in a review author or content', async () => {

@@ -4,6 +4,8 @@ import { amount, isOne, plainCopy, records, text } from '@/core/storeValues';
 export interface AddonOption {
   label?: string;
   price?: number | string;
+  /** "flat_fee", "quantity_based" or "percentage_based"; the add-on's own when missing. */
+  price_type?: string;
   /** Typed for this option ("custom_textarea", "custom"). */
   input?: string;
 }
@@ -14,6 +16,9 @@ export interface ProductAddon {
   type?: string;
   required?: unknown;
   price?: number | string;
+  price_type?: string;
+  /** A typed text is charged the add-on's `price` only when this is on. */
+  adjust_price?: unknown;
   options?: AddonOption[];
   /** Sub-entries read only by validation. */
   fields?: { name?: string; required?: unknown; selected?: unknown }[];
@@ -59,17 +64,90 @@ export function globalAddons(groups: unknown): ProductAddon[] {
   return records<{ fields?: unknown }>(groups).flatMap((group) => records<ProductAddon>(group.fields).map(cleanAddon));
 }
 
-/** The name of the first required entry left unchosen, or null when the add-ons may be sent. */
-export function firstMissing(addons: ProductAddon[]): string | null {
-  for (const addon of addons) {
-    for (const entry of records<{ name?: unknown; required?: unknown; selected?: unknown }>(addon.fields)) {
-      const { selected } = entry;
-      // A missing `selected` does not fail.
-      if (isOne(entry.required) && (selected === '' || (Array.isArray(selected) && !selected.length))) return text(entry.name);
-    }
-    if (addon.type === 'custom_text' && isOne(addon.required) && text(addon.input) === '') return text(addon.name);
+const typed = (value: unknown): boolean => text(value).trim() !== '';
+
+/** The options whose label is chosen (the first only for a single choice). */
+function chosenOptions(addon: ProductAddon): AddonOption[] {
+  const kind = CHOICE_TYPES[text(addon.type)];
+  if (!kind) return [];
+  const { selected } = addon;
+  const labels = Array.isArray(selected) ? selected : selected === undefined ? [] : [selected];
+  const picked = optionsOf(addon).filter((o) => labels.includes(text(o.label)));
+  return kind === 'single' ? picked.slice(0, 1) : picked;
+}
+
+/** Whether the add-on holds a choice or a text the store would take. */
+function answered(addon: ProductAddon): boolean {
+  switch (addon.type) {
+    case 'custom_text':
+      return typed(addon.input);
+    case 'custom':
+    case 'custom_textarea':
+      return optionsOf(addon).some((o) => typed(o.input));
+    default:
+      return chosenOptions(addon).length > 0;
+  }
+}
+
+/**
+ * What the add-on lacks before it may be sent: the name of a required entry chosen as empty, then,
+ * when the add-on itself is required and left unanswered, its own name; null when nothing is missing.
+ * The store refuses the same add-ons, so they are caught before the request.
+ */
+export function missingIn(addon: ProductAddon): string | null {
+  for (const entry of records<{ name?: unknown; required?: unknown; selected?: unknown }>(addon.fields)) {
+    const { selected } = entry;
+    // A missing `selected` does not fail.
+    if (isOne(entry.required) && (selected === '' || (Array.isArray(selected) && !selected.length))) return text(entry.name);
+  }
+  const asked = addon.type === 'custom_text' || addon.type === 'custom' || addon.type === 'custom_textarea' || CHOICE_TYPES[text(addon.type)];
+  return asked && isOne(addon.required) && !answered(addon) ? text(addon.name) : null;
+}
+
+/** The first add-on, in list order, that lacks something, with the name the message gives. */
+export function firstMissing(addons: ProductAddon[]): { index: number; name: string } | null {
+  for (const [index, addon] of addons.entries()) {
+    const name = missingIn(addon);
+    if (name !== null) return { index, name };
   }
   return null;
+}
+
+/** A price in cents, as the store counts it; 0 when empty or not a number. */
+const centsOf = (price: unknown): number => Math.round((amount(price) ?? 0) * 100);
+
+/** The prices the store charges for what is chosen, each with its price type. */
+function chargedPrices(addon: ProductAddon): { price: unknown; type: unknown }[] {
+  const own = (o: AddonOption) => ({ price: o.price, type: o.price_type ?? addon.price_type });
+  switch (addon.type) {
+    case 'custom_text':
+      return typed(addon.input) && (addon.adjust_price === true || isOne(addon.adjust_price)) ? [{ price: addon.price, type: addon.price_type }] : [];
+    case 'custom':
+    case 'custom_textarea':
+      // Typed options are posted by label, and the store charges each its option's price.
+      return optionsOf(addon).filter((o) => typed(o.input)).map(own);
+    default:
+      return chosenOptions(addon).map(own);
+  }
+}
+
+/**
+ * The price of one unit with the chosen add-ons, as the add-ons plugin charges a line of one: a
+ * percentage of the base price (rounded to the cent), a quantity-based price and a flat fee each
+ * added once. Null when the base price is not a number.
+ */
+export function priceWithAddons(base: unknown, addons: ProductAddon[]): number | null {
+  const baseAmount = amount(base);
+  if (baseAmount === undefined) return null;
+  const baseCents = Math.round(baseAmount * 100);
+  let cents = baseCents;
+  for (const addon of addons) {
+    for (const { price, type } of chargedPrices(addon)) {
+      const charged = centsOf(price);
+      cents += type === 'percentage_based' ? Math.round((baseCents * charged) / 10000) : charged;
+    }
+  }
+  return cents / 100;
 }
 
 /** The "addon-…" request fields of the add-ons, for the product with id `productId`. */
@@ -105,9 +183,4 @@ export function addonFields(addons: ProductAddon[], productId: number): Record<s
 export function priceSuffix(price: unknown, format: (amount: number) => string): string {
   const value = amount(price);
   return value ? ` + ${format(value)}` : '';
-}
-
-/** A field's label: its text, a space and its price (the price only when there is one). */
-export function labelWithPrice(label: unknown, price: unknown): string {
-  return [text(label), text(price)].filter(Boolean).join(' ');
 }

@@ -3,7 +3,7 @@ import type { DataService } from '@/core/DataService';
 import { logError } from '@/core/log';
 import type { Fields, Product } from '@/core/types';
 import type { Overlays } from '@/core/overlays';
-import { createCartControls } from '@/components/cart/cartControls';
+import { createCartControls, failureMessage } from '@/components/cart/cartControls';
 import type { ProductTexts } from './addToCartFields';
 import { isRecord, text } from '@/core/storeValues';
 
@@ -35,6 +35,13 @@ export function stockExhausted(product: Product, cart: Record<number, number>): 
   if (own !== undefined && stock <= own) return true;
   const variation = product.type === 'variable' ? inCart(product.variation_id) : undefined;
   return variation !== undefined && stock <= variation;
+}
+
+/** The variation whose line a variable product's stepper changes: the chosen one. */
+export function chosenVariation(product: Product): number | undefined {
+  if (product.type !== 'variable') return undefined;
+  const id = Number(product.variation_id);
+  return product.variation_id !== null && product.variation_id !== undefined && Number.isFinite(id) && id !== 0 ? id : undefined;
 }
 
 export interface ProductCartDeps {
@@ -73,13 +80,18 @@ export function createProductCart(deps: ProductCartDeps) {
       if (isRecord(reply) && typeof reply.cart_nonce === 'string') data.cartNonce = reply.cart_nonce;
     } catch (failure) {
       logError('add to cart', failure);
+      void overlays.toast(failureMessage(failure, deps.translate), 2000, 'top');
     }
   }
 
   async function updateToCart(product: Product): Promise<void> {
     if (refusedForStock(product)) return;
-    await controls.updateToCart(product);
+    await controls.updateToCart(product, chosenVariation(product));
   }
 
-  return { refusedForStock, send, updateToCart, deleteFromCart: controls.deleteFromCart };
+  async function deleteFromCart(product: Product): Promise<void> {
+    await controls.deleteFromCart(product, chosenVariation(product));
+  }
+
+  return { refusedForStock, send, updateToCart, deleteFromCart };
 }

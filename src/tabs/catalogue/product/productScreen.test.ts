@@ -138,13 +138,95 @@ describe('the add reply', () => {
     expect(t.overlays.toasts).toEqual([{ message: 'Item added to cart', duration: 2000, position: 'top' }]);
   });
 
-  it('a failed add is logged and frees BUY NOW', async () => {
+  it('a failed add is logged, says the store could not be reached and frees BUY NOW', async () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const t = setup(product({ id: 52 }), { add_to_cart: new Error('offline') });
     t.screen.open();
     await t.screen.addToCart(t.state.product as Product);
-    expect([t.state.adding, t.overlays.toasts.length, log.mock.calls.length > 0]).toEqual([0, 0, true]);
+    expect([t.state.adding, t.overlays.toasts.map((x) => x.message), log.mock.calls.length > 0]).toEqual([0, ['The store could not be reached.'], true]);
     log.mockRestore();
+  });
+});
+
+describe('the stepper of a variable product with two variations in the cart', () => {
+  // Key order puts the other variation's line last.
+  const lines = () => ({ chosen: cartLine({ product_id: 52, variation_id: 53, quantity: 2 }), other: cartLine({ product_id: 52, variation_id: 54, quantity: 1 }) });
+
+  it.each([
+    ['plus', 'updateToCart', 3],
+    ['minus', 'deleteFromCart', 1],
+  ] as const)('%s changes the chosen variation’s line', async (_name, action, quantity) => {
+    const t = setup(mug({ variation_id: 53 }), { 'update-cart-item-qty': new Promise(() => undefined) });
+    t.services.data.updateCart(lines());
+    t.screen.open();
+    void t.screen[action](t.state.product as Product);
+    await settle();
+    expect(t.services.fakes.web.sent('update-cart-item-qty')).toMatchObject([{ key: 'chosen', quantity: String(quantity) }]);
+    expect([t.services.data.cart[53], t.services.data.cart[54], t.services.data.cart[52]]).toEqual([quantity, 1, quantity + 1]);
+  });
+});
+
+describe('strip cards', () => {
+  const other = (fields: Partial<Product> = {}) => product({ id: 60, ...fields });
+
+  it('ADD sends the card’s product with quantity 1 and none of the screen’s choices, and tells it', async () => {
+    const t = setup(mug({ variation_id: 53 }), { add_to_cart: { cart: { k: { product_id: 60, quantity: 1 } } } });
+    t.services.settings.settings = { switchAddons: 1 };
+    t.services.settings.addons = [];
+    t.screen.open();
+    t.state.addonsList[0].selected = 'Gold';
+    await t.screen.stripActions.addToCart(other());
+    expect(t.adds()).toEqual([[['product_id', '60'], ['quantity', '1']]]);
+    expect(t.overlays.toasts.map((x) => x.message)).toEqual(['Item added to cart']);
+    expect(t.services.data.cart[60]).toBe(1);
+  });
+
+  it.each<[string, FakeAnswer, Partial<Product>, string[], string[]]>([
+    ['a store refusal shows its notice', { error: true, notice: 'Choose options' }, {}, ['Choose options'], []],
+    ['counted stock in the cart is refused before sending', { cart: {} }, { manage_stock: true, stock_quantity: 1 }, [], ['Requested quantity not available']],
+  ])('%s', async (_name, reply, fields, toasts, alerts) => {
+    const t = setup(mug(), { add_to_cart: reply });
+    t.services.data.updateCart({ k: cartLine({ product_id: 60, quantity: 1 }) });
+    t.screen.open();
+    await t.screen.stripActions.addToCart(other(fields));
+    expect(t.overlays.toasts.map((x) => x.message)).toEqual(toasts);
+    expect(t.overlays.alerts.map((x) => x.message)).toEqual(alerts);
+    expect(t.services.data.cart[60]).toBe(1);
+  });
+
+  it('the screen’s own product in a strip runs the screen’s add with its choices', async () => {
+    const t = setup(mug());
+    t.screen.open();
+    await t.screen.stripActions.addToCart(t.state.product as Product);
+    expect(t.overlays.alerts).toEqual([{ header: 'Options', message: 'Select Colour' }]);
+  });
+
+  it.each([
+    ['plus', 'updateToCart', '2'],
+    ['minus', 'deleteFromCart', '0'],
+  ] as const)('%s changes the card product’s line', async (_name, action, quantity) => {
+    const t = setup(mug(), { 'update-cart-item-qty': { cart_contents: {} } });
+    t.services.data.updateCart({ k: cartLine({ product_id: 60, quantity: 1 }) });
+    t.screen.open();
+    await t.screen.stripActions[action](other());
+    expect(t.services.fakes.web.sent('update-cart-item-qty')).toMatchObject([{ key: 'k', quantity }]);
+  });
+});
+
+describe('a refused add-on check', () => {
+  it('names the failing add-on for marking, anew on each try, and clears it once the add goes', async () => {
+    const t = setup(product({ id: 52, meta_data: [{ key: '_product_addons', value: [{ name: 'Note', type: 'custom_text' }, { name: 'Engraving', type: 'custom_text', required: 1 }] }] }));
+    t.services.settings.settings = { switchAddons: 1 };
+    t.services.settings.addons = [];
+    t.screen.open();
+    await t.screen.addToCart(t.state.product as Product);
+    expect(t.state.invalidAddon).toEqual({ index: 1, attempt: 1 });
+    await t.screen.addToCart(t.state.product as Product);
+    expect(t.state.invalidAddon).toEqual({ index: 1, attempt: 2 });
+    t.state.addonsList[1].input = 'Sam';
+    await t.screen.addToCart(t.state.product as Product);
+    expect(t.state.invalidAddon).toBeNull();
+    expect(t.adds()).toHaveLength(1);
   });
 });
 

@@ -9,6 +9,7 @@ import { addonFields, firstMissing, globalAddons, productAddons, type ProductAdd
 import { addRequest, loadTexts, type ProductTexts } from './addToCartFields';
 import { groupedChildren, groupedFields, groupedIds, groupedParams, type GroupedChild } from './grouped';
 import { createProductCart } from './productCart';
+import type { CardCartActions } from '@/components/cart/cartControls';
 import { chooseVariation, variationFields, type Refusal } from './variations';
 
 export interface ProductDetails {
@@ -25,6 +26,8 @@ export interface ProductScreenState {
   options: Fields;
   groupedProducts: GroupedChild[];
   addonsList: ProductAddon[];
+  /** The add-on that failed the last check, marked and brought into view; `attempt` counts the tries. */
+  invalidAddon: { index: number; attempt: number } | null;
   quantity: string;
   /** Add requests outstanding; BUY NOW is disabled while there are any. */
   adding: number;
@@ -66,6 +69,7 @@ export function createProductScreen(deps: ProductScreenDeps) {
     options: {},
     groupedProducts: [],
     addonsList: [],
+    invalidAddon: null,
     quantity: '1',
     adding: 0,
     failed: false,
@@ -206,7 +210,8 @@ export function createProductScreen(deps: ProductScreenDeps) {
 
   function validateform(): boolean {
     const missing = firstMissing(state.addonsList);
-    return missing === null || refuse({ header: state.lan.oops, message: `${state.lan.pleaseSelect} ${missing}` });
+    state.invalidAddon = missing && { index: missing.index, attempt: (state.invalidAddon?.attempt ?? 0) + 1 };
+    return missing === null || refuse({ header: state.lan.oops, message: `${state.lan.pleaseSelect} ${missing.name}` });
   }
 
   function selectAdons(): boolean {
@@ -240,8 +245,27 @@ export function createProductScreen(deps: ProductScreenDeps) {
     }
   }
 
+  /**
+   * A strip card's ADD: the add flow with the card's product and only its own fields, since the
+   * screen's choices (add-ons, variation, children) belong to the screen's product.
+   */
+  async function addStripProduct(product: Product): Promise<void> {
+    if (product.id === shown().id) return addToCart(product);
+    if (cart.refusedForStock(product)) return;
+    state.adding++;
+    try {
+      await cart.send(addRequest(product.id, state.quantity, {}));
+    } finally {
+      state.adding--;
+    }
+  }
+
+  /** What the strip cards' ADD, plus and minus run. */
+  const stripActions: CardCartActions = { addToCart: addStripProduct, updateToCart: cart.updateToCart, deleteFromCart: cart.deleteFromCart };
+
   return {
     state,
+    stripActions,
     open,
     getProduct,
     handleProduct,

@@ -59,3 +59,18 @@ export function submissionFailed(failure: unknown): boolean {
   if (!(failure instanceof StoreRequestError)) return true;
   return failure.status === 0 || failure.status >= 400;
 }
+
+/**
+ * The site's reason for refusing a review, '' when it gave none: the demo store answers a JSON
+ * `{ code, message }`, WordPress an HTML page whose message sits in "wp-die-message".
+ */
+export function refusalMessage(failure: unknown, toText: (html: string) => string): string {
+  if (!(failure instanceof StoreRequestError)) return '';
+  const { body } = failure;
+  if (typeof body === 'object' && body !== null && typeof (body as { message?: unknown }).message === 'string') {
+    return toText((body as { message: string }).message).trim();
+  }
+  if (typeof body !== 'string') return '';
+  const page = /<div[^>]*class="[^"]*wp-die-message[^"]*"[^>]*>([\s\S]*?)<\/div>/i.exec(body);
+  return page ? toText(page[1]).replace(/\s+/g, ' ').trim() : '';
+}
