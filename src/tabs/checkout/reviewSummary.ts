@@ -1,6 +1,7 @@
 // The order summary above "Place order": the store's cart as it stands after the order review,
 // shown as the store computed it (no amount is worked out here).
-import { amount, lineView, type ShownCart, type TotalRow } from './cart';
+import { amount } from '@/core/storeValues';
+import { lineView, type ShownCart, type TotalRow } from './cart';
 
 export interface SummaryLine {
   name: string;
