@@ -64,6 +64,17 @@ async function openReview(page: Page, address: Locator): Promise<Locator> {
   return screen;
 }
 
+/** Picks the second delivery slot of the chosen date; gives its text. */
+async function pickSecondSlot(page: Page, review: Locator): Promise<string> {
+  await review.getByTestId('delivery-time').tap();
+  const slots = page.locator('ion-popover').getByRole('radio');
+  await expect(slots.nth(1)).toBeVisible();
+  const text = (await slots.nth(1).textContent())!.trim();
+  await slots.nth(1).tap();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  return text;
+}
+
 async function orderIdFromUrl(page: Page): Promise<string> {
   await expect(page).toHaveURL(/\/order-summary\/\d+$/);
   return /\/order-summary\/(\d+)$/.exec(page.url())![1];
@@ -90,13 +101,7 @@ test('a signed-in customer buys from home with a delivery slot and cash on deliv
   await expect(review.getByTestId('billing-line')).toContainText(firstName);
   await expect(review.getByTestId('rate').first()).toBeVisible();
   await expect(review.getByTestId('delivery-date')).toBeVisible();
-  const time = review.getByTestId('delivery-time');
-  await time.tap();
-  const slots = page.locator('ion-popover').getByRole('radio');
-  await expect(slots.nth(1)).toBeVisible();
-  const slotText = (await slots.nth(1).textContent())!.trim();
-  await slots.nth(1).tap();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
+  const slotText = await pickSecondSlot(page, review);
   await review.getByRole('radio', { name: 'Cash on delivery' }).tap();
   await expect(review.getByTestId('payment-description')).toHaveText('Pay with cash upon delivery.');
   await review.getByTestId('place-order').tap();
@@ -372,12 +377,7 @@ test('the order summary shows the store’s total before and after a rate change
   expect(after).not.toBe(before);
   await expect(summary.getByTestId('summary-total')).toHaveText(`Total${after}`);
 
-  await review.getByTestId('delivery-time').tap();
-  const slots = page.locator('ion-popover').getByRole('radio');
-  await expect(slots.nth(1)).toBeVisible();
-  const slot = (await slots.nth(1).textContent())!.trim();
-  await slots.nth(1).tap();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
+  const slot = await pickSecondSlot(page, review);
   await review.getByRole('radio', { name: 'Cash on delivery' }).tap();
   await review.getByTestId('place-order').tap();
 
