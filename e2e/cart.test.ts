@@ -247,3 +247,19 @@ test('the cart tab shows a line added elsewhere without a manual refresh, and a 
   await expect(page).toHaveURL(new RegExp(`/tabs/cart/product/${GLOVES}$`));
   await expect(current(page).getByTestId('name')).toHaveText('Garden Gloves');
 });
+
+test('a cart request that never answers ends in Retry, which shows the cart once the store answers', async ({ page }) => {
+  // Past the build's request time limit (10 s in the end-to-end build, 30 s otherwise).
+  test.setTimeout(120_000);
+  await addToCart(page, YOGA_MAT, 1);
+  await page.route(`**${AJAX}cart`, () => undefined);
+  await page.goto('/tabs/cart');
+  const screen = current(page);
+  await expect(screen.getByTestId('spinner')).toBeVisible();
+  await expect(screen.getByTestId('retry')).toBeVisible({ timeout: 45_000 });
+  await expect(screen.getByTestId('spinner')).toHaveCount(0);
+
+  await page.unroute(`**${AJAX}cart`);
+  await screen.getByTestId('retry').tap();
+  await expect(screen.getByTestId('line-name')).toHaveText('Yoga Mat');
+});

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { addToCart, AJAX, alterReply, ask, current, expectAccessible, setDarkTheme, signInAsCustomer, watchConsole } from './fixtures';
+import { addToCart, AJAX, alterReply, ask, current, dollars, expectAccessible, setDarkTheme, signInAsCustomer, watchConsole } from './fixtures';
 
 const SCRIPT = `<img src=x onerror="window.__pwned=1"><script>window.__pwned=1</script>`;
 const GLOVES = 161;
@@ -64,6 +64,17 @@ async function openReview(page: Page, address: Locator): Promise<Locator> {
   return screen;
 }
 
+/** Picks the second delivery slot of the chosen date; gives its text. */
+async function pickSecondSlot(page: Page, review: Locator): Promise<string> {
+  await review.getByTestId('delivery-time').tap();
+  const slots = page.locator('ion-popover').getByRole('radio');
+  await expect(slots.nth(1)).toBeVisible();
+  const text = (await slots.nth(1).textContent())!.trim();
+  await slots.nth(1).tap();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  return text;
+}
+
 async function orderIdFromUrl(page: Page): Promise<string> {
   await expect(page).toHaveURL(/\/order-summary\/\d+$/);
   return /\/order-summary\/(\d+)$/.exec(page.url())![1];
@@ -90,13 +101,7 @@ test('a signed-in customer buys from home with a delivery slot and cash on deliv
   await expect(review.getByTestId('billing-line')).toContainText(firstName);
   await expect(review.getByTestId('rate').first()).toBeVisible();
   await expect(review.getByTestId('delivery-date')).toBeVisible();
-  const time = review.getByTestId('delivery-time');
-  await time.tap();
-  const slots = page.locator('ion-popover').getByRole('radio');
-  await expect(slots.nth(1)).toBeVisible();
-  const slotText = (await slots.nth(1).textContent())!.trim();
-  await slots.nth(1).tap();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
+  const slotText = await pickSecondSlot(page, review);
   await review.getByRole('radio', { name: 'Cash on delivery' }).tap();
   await expect(review.getByTestId('payment-description')).toHaveText('Pay with cash upon delivery.');
   await review.getByTestId('place-order').tap();
@@ -333,7 +338,7 @@ test('script in the checkout form, the review and the checkout reply runs nothin
   expect(seen.pageErrors).toEqual([]);
 });
 
-test('an order review of the wrong shape leaves the spinner and a log line, and back still works', async ({ page }) => {
+test('an order review of the wrong shape offers Retry and a log line, and back still works', async ({ page }) => {
   const seen = watchConsole(page);
   await page.route(`**${AJAX}update_order_review`, (route) => route.fulfill({ json: { shipping: 'none', payment: null } }));
   await addToCart(page, GLOVES);
@@ -341,10 +346,75 @@ test('an order review of the wrong shape leaves the spinner and a log line, and 
   await fillBilling(page, address, GUEST);
   await address.getByTestId('continue').tap();
   await expect(page).toHaveURL(/\/tabs\/cart\/checkout$/);
-  await expect(current(page).getByTestId('spinner')).toBeVisible();
+  await expect(current(page).getByTestId('retry')).toBeVisible();
   await expect.poll(() => seen.errors.some((e) => e.includes('order review'))).toBe(true);
   await expect(current(page).getByTestId('place-order')).toHaveCount(0);
   await current(page).locator('ion-back-button').tap();
   await expect(page).toHaveURL(/\/tabs\/cart\/address$/);
   expect(seen.pageErrors).toEqual([]);
+});
+
+/** The store's own total for this session's cart, as the app shows amounts. */
+async function storeTotal(page: Page): Promise<string> {
+  const cart = (await ask(page, 'cart')) as { cart_totals: { total: string } };
+  return dollars(cart.cart_totals.total);
+}
+
+test('the order summary shows the store’s total before and after a rate change, and the slot reaches the confirmation', async ({ page }) => {
+  await addToCart(page, GLOVES, 2);
+  const address = await openAddress(page);
+  await fillBilling(page, address, GUEST);
+  const review = await openReview(page, address);
+  const summary = review.getByTestId('order-summary');
+  await expect(summary.getByTestId('summary-line')).toContainText('x 2');
+  const before = await storeTotal(page);
+  await expect(summary.getByTestId('summary-total')).toHaveText(`Total${before}`);
+  await expect(summary.getByTestId('summary-shipping')).not.toHaveText('Shipping$0.00');
+
+  await review.getByRole('radio', { name: /Local pickup/ }).tap();
+  await expect(summary.getByTestId('summary-shipping')).toHaveText('Shipping$0.00');
+  const after = await storeTotal(page);
+  expect(after).not.toBe(before);
+  await expect(summary.getByTestId('summary-total')).toHaveText(`Total${after}`);
+
+  const slot = await pickSecondSlot(page, review);
+  await review.getByRole('radio', { name: 'Cash on delivery' }).tap();
+  await review.getByTestId('place-order').tap();
+
+  await orderIdFromUrl(page);
+  const confirmation = current(page);
+  await expect(confirmation.getByTestId('delivery-slot')).toHaveText(slot);
+  await expect(confirmation.getByTestId('delivery-date')).not.toBeEmpty();
+  await expect(confirmation.getByTestId('order-total')).toHaveText(`Total${after}`);
+});
+
+test('a placement that gets no answer gives Place order back, and tapping again gives one order', async ({ page }) => {
+  // Past the build's request time limit (10 s in the end-to-end build, 30 s otherwise).
+  test.setTimeout(120_000);
+  await registerCustomer(page);
+  await addToCart(page, GLOVES);
+  const address = await openAddress(page);
+  await fillBilling(page, address, { address_1: '1 Elm St', city: 'Austin', postcode: '78701' });
+  const review = await openReview(page, address);
+  await review.getByRole('radio', { name: 'Cash on delivery' }).tap();
+
+  let placements = 0;
+  // The first placement reaches the store, which places the order, but its answer never comes.
+  await page.route(`**${PLACE_ORDER}`, async (route) => {
+    if (++placements > 1) return route.continue();
+    await route.fetch();
+  });
+  const button = review.getByTestId('place-order');
+  await button.tap();
+  // Ionic's button is a custom element: its state shows in its attributes.
+  await expect(button).toHaveAttribute('aria-disabled', 'true');
+  await expect(review.getByTestId('error-message')).toHaveText('The store could not be reached.', { timeout: 45_000 });
+  await expect(button).not.toHaveAttribute('aria-disabled', 'true');
+  expect(await storeOrders(page)).toHaveLength(1);
+
+  await button.tap();
+  const id = await orderIdFromUrl(page);
+  expect(placements).toBe(2);
+  const orders = await storeOrders(page);
+  expect(orders.map((o) => String(o.id))).toEqual([id]);
 });
