@@ -166,6 +166,8 @@ describe('CheckoutAddressPage', () => {
     expect(field.classes()).toEqual(expect.arrayContaining(['ion-invalid', 'ion-touched']));
     expect(field.props('errorText')).toBe(text);
     expect(message(wrapper).text()).toBe(text);
+    // The field's own error text is announced; the message under the form is not announced twice.
+    expect(message(wrapper).attributes('role')).toBeUndefined();
     expect(scrolled).toEqual([field.element]);
     const marked = wrapper.findAll('.ion-invalid').map((el) => el.attributes('data-testid'));
     expect(marked).toEqual([id]);
@@ -176,6 +178,16 @@ describe('CheckoutAddressPage', () => {
     await press(wrapper);
     expect(wrapper.findAll('.ion-invalid')).toHaveLength(0);
     expect(message(wrapper).exists()).toBe(false);
+  });
+
+  it('a failing field that is not on the form (no country picker) leaves the message under the form to be announced', async () => {
+    const scroll = vi.spyOn(HTMLElement.prototype, 'scrollIntoView').mockImplementation(() => undefined);
+    const { wrapper } = await mountAddress(formReply({ billing_country: '', countries: [] }));
+    await press(wrapper);
+    expect(message(wrapper).text()).toBe('Billing country is a required field');
+    expect(message(wrapper).attributes('role')).toBe('alert');
+    expect(wrapper.find('.ion-invalid').exists()).toBe(false);
+    expect(scroll).not.toHaveBeenCalled();
   });
 
   it('shown again, it loads the form again without the old message', async () => {
