@@ -301,9 +301,14 @@ describe('placing an order', () => {
 });
 
 describe('one order per submission', () => {
-  it.each(['cod', 'demo_web_pay'])('answers a form submitted twice (%s) with the first order', async (method) => {
+  // Also what a retry after a lost reply is: the app posts the same form again.
+  it.each([
+    ['cod', {}],
+    ['demo_web_pay', {}],
+    ['stripe', { stripe_source: 'src_3ds_retry', 'wc-stripe-payment-token': 'new' }],
+  ])('answers a form submitted twice (%s) with the first order', async (method, card) => {
     setStock(lantern, 5);
-    const { v, fields } = await shopper([['Brass Storm Lantern', 1]], { payment_method: method });
+    const { v, fields } = await shopper([['Brass Storm Lantern', 1]], { payment_method: method, ...card });
     const before = orderCount();
     const [a, b] = await Promise.all([placeOrder(v, fields), placeOrder(v, fields)]);
     const c = await placeOrder(v, fields);
