@@ -113,7 +113,14 @@ function fakeStripe(options: FakeStripeOptions): void {
       },
       handleCardPayment: async (secret: string, _card: Card, data: unknown) => {
         log.payments.push({ secret, data });
-        return { paymentIntent: { status: 'succeeded' } };
+        // As Stripe would, tell the store's stand-in card provider that the shopper confirmed.
+        const intent = secret.split('_secret_')[0];
+        const res = await fetch(`/demo-stripe/v1/payment_intents/${intent}/confirm`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({ client_secret: secret, key }),
+        });
+        return res.ok ? { paymentIntent: { id: intent, status: 'succeeded' } } : { error: { message: 'Your card could not be confirmed.' } };
       },
     };
   };
@@ -159,6 +166,16 @@ test.describe('a card payment', () => {
         expect(placed.redirect).toContain('#confirm-pi-');
         expect(log.payments.map((p) => p.secret)).toEqual([expect.stringMatching(/^pi_\w+_secret_\w+$/)]);
         expect(requests.verified.map((r) => new URL(r.url()).searchParams.get('order'))).toEqual([String(placed.order_id)]);
+        // Paid on the store only because the provider's confirmation came first.
+        const status = await page.evaluate(async (id) => {
+          const res = await fetch('/wp-admin/admin-ajax.php?action=zentavo-order', {
+            method: 'POST',
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            body: new URLSearchParams({ id: String(id), zentavo: '1', lang: 'en' }),
+          });
+          return ((await res.json()) as { status: string }).status;
+        }, placed.order_id);
+        expect(status).toBe('processing');
       } else {
         expect(log.payments).toEqual([]);
         expect(requests.verified).toEqual([]);

@@ -15,12 +15,15 @@ import { servicesPlugin } from './plugins/services.ts';
 import { testModesPlugin } from './plugins/test-modes.ts';
 import { adminAjaxRoutes } from './routes/admin-ajax.ts';
 import { allActions } from './routes/actions/index.ts';
+import { cardProviderRoutes } from './routes/card-provider.ts';
 import { clientRoutes, sendClientPage } from './routes/client.ts';
 import { commentRoutes } from './routes/comments.ts';
 import { storePageRoutes } from './routes/pages.ts';
 import { pictureRoutes } from './routes/pictures.ts';
 import { restRoutes } from './routes/rest.ts';
 import { wcAjaxRoutes, wcAjaxUrl } from './routes/wc-ajax.ts';
+import { holdStockSweep } from './services/hold-stock.ts';
+import { HOLD_STOCK_MINUTES } from './services/orders.ts';
 import { DEFAULTS } from './settings.ts';
 import { unixSeconds } from './time.ts';
 import type { StoreConfig } from './types.ts';
@@ -55,6 +58,8 @@ export interface AppOptions {
   hostile?: boolean;
   /** The delivery-slot plugin's nonce (DEFAULTS.deliverySlotNonce when not given). */
   deliverySlotNonce?: string;
+  /** Minutes an unpaid order holds its stock before it is cancelled (60; 0 never cancels). */
+  holdStockMinutes?: number;
 }
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
@@ -73,6 +78,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     apiKeys,
     seed: () => ({ now: now(), passwords }),
     deliverySlotNonce: opts.deliverySlotNonce ?? DEFAULTS.deliverySlotNonce,
+    holdStockMinutes: opts.holdStockMinutes ?? HOLD_STOCK_MINUTES,
   };
 
   const logOptions = opts.logger === true ? {} : opts.logger;
@@ -105,6 +111,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   await app.register(databasePlugin, { file: opts.dbFile, seed: config.seed });
   await app.register(servicesPlugin, { config });
+  await app.register(holdStockSweep);
   // Before compression, so the test modes bend replies while they are still text.
   if (opts.testHooks || opts.hostile) await app.register(testModesPlugin, { initial: opts.hostile ? 'hostile' : 'normal', routes: Boolean(opts.testHooks) });
 
@@ -120,6 +127,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(pictureRoutes);
   await app.register(commentRoutes);
   await app.register(wcAjaxRoutes);
+  await app.register(cardProviderRoutes);
   await app.register(storePageRoutes);
   if (opts.clientDir) await app.register(clientRoutes, { clientDir: opts.clientDir, storeUrl: opts.clientStoreUrl });
 

@@ -29,6 +29,7 @@ const app = await buildApp({
   clientStoreUrl: settings.clientStoreUrl,
   requestTimeout: settings.requestTimeout,
   connectionTimeout: settings.connectionTimeout,
+  holdStockMinutes: settings.holdStockMinutes,
   logger: { level: settings.logLevel },
 });
 

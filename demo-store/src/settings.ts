@@ -22,6 +22,8 @@ export const DEFAULTS = {
   clientOrigins: ['http://127.0.0.1:5173', 'http://localhost:5173', 'capacitor://localhost', 'https://localhost', 'http://localhost'],
   requestTimeout: 30_000,
   connectionTimeout: 30_000,
+  /** WooCommerce's hold-stock time: an unpaid order is cancelled after this many minutes. */
+  holdStockMinutes: 60,
 };
 
 export interface Settings {
@@ -45,6 +47,7 @@ export interface Settings {
   clientStoreUrl?: string;
   requestTimeout: number;
   connectionTimeout: number;
+  holdStockMinutes: number;
 }
 
 const flag = (value: string | undefined): boolean => value === '1' || value === 'true';
@@ -77,6 +80,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const deliverySlotNonce = env.DEMO_DELIVERY_SLOT_NONCE || DEFAULTS.deliverySlotNonce;
   // A WordPress nonce: ten lowercase hexadecimal characters.
   if (!/^[0-9a-f]{10}$/.test(deliverySlotNonce)) throw new Error('DEMO_DELIVERY_SLOT_NONCE must be ten lowercase hexadecimal characters');
+  const holdStockMinutes = env.DEMO_HOLD_STOCK_MINUTES ? Number(env.DEMO_HOLD_STOCK_MINUTES) : DEFAULTS.holdStockMinutes;
+  if (!Number.isInteger(holdStockMinutes) || holdStockMinutes < 0) throw new Error(`DEMO_HOLD_STOCK_MINUTES is not a whole number of minutes: ${env.DEMO_HOLD_STOCK_MINUTES}`);
   const homeUrls = [...new Set([publicUrl, `http://127.0.0.1:${port}`, `http://localhost:${port}`])];
   return {
     port,
@@ -101,5 +106,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     clientStoreUrl: env.VITE_STORE_URL || undefined,
     requestTimeout: milliseconds('DEMO_STORE_REQUEST_TIMEOUT', env.DEMO_STORE_REQUEST_TIMEOUT, DEFAULTS.requestTimeout),
     connectionTimeout: milliseconds('DEMO_STORE_CONNECTION_TIMEOUT', env.DEMO_STORE_CONNECTION_TIMEOUT, DEFAULTS.connectionTimeout),
+    holdStockMinutes,
   };
 }

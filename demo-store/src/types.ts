@@ -21,6 +21,8 @@ export interface StoreConfig {
   seed: () => SeedOptions;
   /** The delivery-slot plugin's fixed nonce, which the app's build carries. */
   deliverySlotNonce: string;
+  /** Minutes an unpaid order holds its stock before it is cancelled; 0 keeps it. */
+  holdStockMinutes: number;
 }
 
 declare module 'fastify' {

@@ -289,18 +289,26 @@ describe('placing an order', () => {
       'jckwds-delivery-time': '1400-1600',
     });
     const record = app.orders.record(app.repos.orders.get((await placeOrder(v, fields)).order_id!)!);
+    // The plugin's own keys, and the same under readable keys for the order screens.
     expect((record.meta_data as { key: string; value: string }[]).map((m) => [m.key, m.value])).toEqual([
       ['jckwds_date', '03/03/2025'],
       ['jckwds_date_ymd', '20250303'],
       ['jckwds_timeslot', '14:00 - 16:00'],
+      ['Delivery Date', '03/03/2025'],
+      ['Delivery Time', '14:00 - 16:00'],
     ]);
   });
 });
 
 describe('one order per submission', () => {
-  it.each(['cod', 'demo_web_pay'])('answers a form submitted twice (%s) with the first order', async (method) => {
+  // Also what a retry after a lost reply is: the app posts the same form again.
+  it.each([
+    ['cod', {}],
+    ['demo_web_pay', {}],
+    ['stripe', { stripe_source: 'src_3ds_retry', 'wc-stripe-payment-token': 'new' }],
+  ])('answers a form submitted twice (%s) with the first order', async (method, card) => {
     setStock(lantern, 5);
-    const { v, fields } = await shopper([['Brass Storm Lantern', 1]], { payment_method: method });
+    const { v, fields } = await shopper([['Brass Storm Lantern', 1]], { payment_method: method, ...card });
     const before = orderCount();
     const [a, b] = await Promise.all([placeOrder(v, fields), placeOrder(v, fields)]);
     const c = await placeOrder(v, fields);
@@ -334,13 +342,24 @@ describe('Stripe payment intent verification', () => {
   async function awaitingConfirmation() {
     const { v, fields } = await shopper([['Trail Mix', 1]], { payment_method: 'stripe', stripe_source: 'src_3ds_1' });
     const reply = await placeOrder(v, fields);
-    return { v, fields, id: Number(between(reply.redirect!, 'received%252F', '%252F%253Fkey')) };
+    const secret = between(reply.redirect!, 'confirm-pi-', ':%2F');
+    return { v, fields, id: Number(between(reply.redirect!, 'received%252F', '%252F%253Fkey')), secret };
   }
   const verify = (v: Visitor, id: number, nonce: string) =>
     v.postForm(`/?wc-ajax=wc_stripe_verify_intent&order=${id}&nonce=${nonce}&redirect_to=`, new URLSearchParams({ address: 'Address', lang: 'en' }).toString());
+  /** What Stripe's card library reports once the shopper has confirmed on the device; no store cookie goes with it. */
+  const confirmAtProvider = (secret: string, intent = secret.split('_secret_')[0]) =>
+    app.inject({
+      method: 'POST',
+      url: `/demo-stripe/v1/payment_intents/${intent}/confirm`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ client_secret: secret, key: 'pk_test_x' }).toString(),
+    });
 
-  it('marks the order paid and empties the cart', async () => {
-    const { v, fields, id } = await awaitingConfirmation();
+  it('marks the order paid and empties the cart once the card provider has confirmed it', async () => {
+    const { v, fields, id, secret } = await awaitingConfirmation();
+    const confirmed = await confirmAtProvider(secret);
+    expect([confirmed.statusCode, confirmed.json()]).toEqual([200, { id: secret.split('_secret_')[0], object: 'payment_intent', status: 'succeeded' }]);
     const res = await verify(v, id, fields.stripe_confirm_pi);
     expect(res.statusCode).toBe(200);
     const order = app.repos.orders.get(id)!;
@@ -349,6 +368,19 @@ describe('Stripe payment intent verification', () => {
     expect(await cartLines(v)).toEqual([]);
     // Asked again, it stays paid.
     expect((await verify(v, id, fields.stripe_confirm_pi)).statusCode).toBe(200);
+  });
+
+  it('keeps the order unpaid while the card provider has not confirmed it', async () => {
+    const { v, fields, id, secret } = await awaitingConfirmation();
+    const [intent, tail] = secret.split('_secret_');
+    // A wrong secret, another intent's id and a malformed id confirm nothing.
+    expect((await confirmAtProvider(`${intent}_secret_${tail.slice(1)}x`)).statusCode).toBe(404);
+    expect((await confirmAtProvider(secret, 'pi_unknown0000')).statusCode).toBe(404);
+    expect((await confirmAtProvider(secret, 'pi_bad%24')).statusCode).toBe(400);
+    const refused = await verify(v, id, fields.stripe_confirm_pi);
+    expect([refused.statusCode, refused.json().code]).toEqual([402, 'payment-not-confirmed']);
+    expect(app.repos.orders.get(id)?.status).toBe('pending');
+    expect(await cartLines(v)).toHaveLength(1);
   });
 
   it('refuses a bad nonce, and an order of another session', async () => {
@@ -362,7 +394,8 @@ describe('Stripe payment intent verification', () => {
   });
 
   it('sends a browser on to the order-received page', async () => {
-    const { v, fields, id } = await awaitingConfirmation();
+    const { v, fields, id, secret } = await awaitingConfirmation();
+    await confirmAtProvider(secret);
     const res = await app.inject({ method: 'GET', url: `/?wc-ajax=wc_stripe_verify_intent&order=${id}&nonce=${fields.stripe_confirm_pi}`, headers: { cookie: v.cookie } });
     expect(res.statusCode).toBe(302);
     expect(res.headers.location).toContain(`/checkout/order-received/${id}/?key=wc_order_`);

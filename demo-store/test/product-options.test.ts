@@ -131,7 +131,17 @@ describe('add_to_cart: add-ons', () => {
     const first = await v.call<AddReply>('add_to_cart', form(mugFields()));
     const [line] = lines(first);
     expect(line.addons).toEqual([
-      { name: 'Engraving', value: 'Casey', price: 5, price_type: 'flat_fee', field_name: `addon-${mug()}-engraving-0`, field_type: 'custom_text' },
+      {
+        name: 'Engraving',
+        value: 'Casey',
+        key: 'Engraving',
+        display_key: 'Engraving',
+        display_value: 'Casey',
+        price: 5,
+        price_type: 'flat_fee',
+        field_name: `addon-${mug()}-engraving-0`,
+        field_type: 'custom_text',
+      },
       expect.objectContaining({ name: 'Font', value: 'Script', price: 1 }),
       expect.objectContaining({ name: 'Mug colour', value: 'Black', price: 2 }),
       expect.objectContaining({ name: 'Extras', value: 'Gift box', price: 3 }),

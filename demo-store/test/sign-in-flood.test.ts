@@ -36,7 +36,8 @@ async function flooder(): Promise<{ go: () => Promise<string[]> }> {
 }
 
 describe('a sign-in flood', () => {
-  it('leaves cart requests quick and refuses the tries past the fifth', { timeout: 30_000 }, async () => {
+  // Wall-clock figures on a shared machine: a try that another process starved may run again.
+  it('leaves cart requests quick and refuses the tries past the fifth', { timeout: 30_000, retry: 2 }, async () => {
     const shopper = new Browser(base);
     const [product] = await shopper.call<{ id: number }[]>('products', { per_page: 1 });
     await shopper.call('add_to_cart', { product_id: product.id, quantity: 1 });

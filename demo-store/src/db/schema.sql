@@ -235,6 +235,9 @@ CREATE TABLE cart_coupons (
   session_id TEXT NOT NULL REFERENCES sessions(id) ON DELETE CASCADE,
   code TEXT NOT NULL,
   kind TEXT NOT NULL CHECK (kind IN ('coupon', 'points')),
+  -- A points row: the customer's points when they were redeemed, so a checkout can tell
+  -- that another session has spent them since.
+  points INTEGER,
   seq INTEGER NOT NULL,
   PRIMARY KEY (session_id, code)
 );
@@ -279,6 +282,13 @@ CREATE TABLE orders (
   cart_hash TEXT NOT NULL DEFAULT '',
   cart_emptied INTEGER NOT NULL DEFAULT 0,
   reply_json TEXT,
+  -- 'checkout' for orders the shop placed, 'admin' for the ones a shop manager entered (seeded);
+  -- only the first are cancelled when their payment does not come within the hold-stock time.
+  created_via TEXT NOT NULL DEFAULT 'checkout' CHECK (created_via IN ('checkout', 'admin')),
+  -- A card payment that needs confirming on the device: the digest of its client secret, and
+  -- when the card provider reported it confirmed.
+  intent_secret_hash TEXT,
+  intent_confirmed_at TEXT,
   created_at TEXT NOT NULL,
   created_unix INTEGER NOT NULL,
   modified_at TEXT NOT NULL,
@@ -287,6 +297,7 @@ CREATE TABLE orders (
 );
 CREATE INDEX orders_customer ON orders(customer_id, created_unix);
 CREATE INDEX orders_session ON orders(session_id, checkout_digest);
+CREATE INDEX orders_unpaid ON orders(status, created_unix);
 
 -- Line items keep the product's name and ids as they were; products may change or go.
 CREATE TABLE order_items (

@@ -1,7 +1,7 @@
 // Saved addresses and past orders of the seeded customers: every order status,
 // enough for two pages of the orders list, and one delivery on its way.
 import type { Database } from 'better-sqlite3';
-import { createHash } from 'node:crypto';
+import { orderKey } from '../auth/tokens.ts';
 import { taxOf } from '../money.ts';
 import { OrdersRepo, type Address, type GeoPoint, type MetaEntry, type OrderStatus } from '../repos/orders.ts';
 import { UsersRepo } from '../repos/users.ts';
@@ -91,13 +91,6 @@ function shippingOf(billing: Address): Address {
   return { ...rest, phone: '' };
 }
 
-/** A seeded order's key: stable, from the order's id. */
-function seededKey(id: number): string {
-  const chars = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
-  const bytes = createHash('sha256').update(`seeded order ${id}`).digest();
-  return `wc_order_${[...bytes.subarray(0, 13)].map((b) => chars[b % chars.length]).join('')}`;
-}
-
 export function seedOrders(
   db: Database,
   now: Date,
@@ -142,7 +135,9 @@ export function seedOrders(
     const paid = !['pending', 'failed', 'cancelled'].includes(o.status);
     orders.insert({
       id,
-      order_key: seededKey(id),
+      // Random like any other: a key computed from the public seed would open the order to anyone.
+      order_key: orderKey(),
+      created_via: 'admin',
       customer_id: ids.users[o.customer],
       session_id: null,
       status: o.status,

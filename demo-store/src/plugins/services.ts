@@ -16,7 +16,7 @@ export const servicesPlugin = fp(
     const repos = createRepos(db, config.nowSeconds);
     const catalogue = new Catalogue(repos, home);
     const carts = new CartService(db, repos, catalogue, config.sessionSecret, config.now);
-    const orders = new OrderService(db, repos, catalogue, config.now);
+    const orders = new OrderService(db, repos, catalogue, config.now, config.holdStockMinutes);
     app.decorate('storeConfig', config);
     app.decorate('repos', repos);
     app.decorate('catalogue', catalogue);

@@ -14,6 +14,8 @@ export interface CouponRow {
 export interface AppliedCouponRow {
   code: string;
   kind: 'coupon' | 'points';
+  /** A points coupon: the customer's points when it was applied. */
+  points: number | null;
 }
 
 /** Shop coupons and the coupons applied to each session's cart. */
@@ -29,15 +31,19 @@ export class CouponsRepo {
   }
 
   applied(sessionId: string): AppliedCouponRow[] {
-    return this.sql('SELECT code, kind FROM cart_coupons WHERE session_id = ? ORDER BY seq').all(sessionId) as AppliedCouponRow[];
+    return this.sql('SELECT code, kind, points FROM cart_coupons WHERE session_id = ? ORDER BY seq').all(sessionId) as AppliedCouponRow[];
   }
 
-  apply(sessionId: string, code: string, kind: AppliedCouponRow['kind']): void {
+  apply(sessionId: string, code: string, kind: AppliedCouponRow['kind'], points: number | null = null): void {
     this.sql(
-      `INSERT INTO cart_coupons (session_id, code, kind, seq)
-       VALUES (?, ?, ?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM cart_coupons WHERE session_id = ?))
+      `INSERT INTO cart_coupons (session_id, code, kind, points, seq)
+       VALUES (?, ?, ?, ?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM cart_coupons WHERE session_id = ?))
        ON CONFLICT (session_id, code) DO NOTHING`,
-    ).run(sessionId, code, kind, sessionId);
+    ).run(sessionId, code, kind, points, sessionId);
+  }
+
+  setPoints(sessionId: string, code: string, points: number): void {
+    this.sql('UPDATE cart_coupons SET points = ? WHERE session_id = ? AND code = ?').run(points, sessionId, code);
   }
 
   remove(sessionId: string, code: string): void {

@@ -51,6 +51,9 @@ export interface OrderRow {
   cart_hash: string;
   cart_emptied: boolean;
   reply: Record<string, unknown> | null;
+  created_via: 'checkout' | 'admin';
+  intent_secret_hash: string | null;
+  intent_confirmed_at: string | null;
   created_at: string;
   created_unix: number;
   modified_at: string;
@@ -72,10 +75,15 @@ export interface OrderItemRow {
   stock_reduced: number;
 }
 
-export type NewOrder = Omit<OrderRow, 'id' | 'reply' | 'cart_emptied' | 'modified_at' | 'transaction_id'> & {
+export type NewOrder = Omit<
+  OrderRow,
+  'id' | 'reply' | 'cart_emptied' | 'modified_at' | 'transaction_id' | 'created_via' | 'intent_secret_hash' | 'intent_confirmed_at'
+> & {
   id?: number;
   cart_emptied?: boolean;
   transaction_id?: string;
+  created_via?: OrderRow['created_via'];
+  intent_secret_hash?: string;
   items: Omit<OrderItemRow, 'id'>[];
   coupons: [code: string, cents: number][];
 };
@@ -121,11 +129,11 @@ export class OrdersRepo {
         `INSERT INTO orders (id, order_key, customer_id, session_id, status, payment_method, payment_method_title, transaction_id,
            billing_json, shipping_json, shipping_lines_json, discount_cents, discount_tax_cents, shipping_cents, tax_cents, total_cents,
            points_redeemed, meta_json, driver_json, customer_location_json, checkout_digest, cart_hash, cart_emptied,
-           created_at, created_unix, modified_at, paid_at, completed_at)
+           created_via, intent_secret_hash, created_at, created_unix, modified_at, paid_at, completed_at)
          VALUES (@id, @order_key, @customer_id, @session_id, @status, @payment_method, @payment_method_title, @transaction_id,
            @billing_json, @shipping_json, @shipping_lines_json, @discount_cents, @discount_tax_cents, @shipping_cents, @tax_cents, @total_cents,
            @points_redeemed, @meta_json, @driver_json, @customer_location_json, @checkout_digest, @cart_hash, @cart_emptied,
-           @created_at, @created_unix, @created_at, @paid_at, @completed_at)`,
+           @created_via, @intent_secret_hash, @created_at, @created_unix, @created_at, @paid_at, @completed_at)`,
       ).run({
         id: order.id ?? null,
         order_key: order.order_key,
@@ -150,6 +158,8 @@ export class OrdersRepo {
         checkout_digest: order.checkout_digest,
         cart_hash: order.cart_hash,
         cart_emptied: order.cart_emptied ? 1 : 0,
+        created_via: order.created_via ?? 'checkout',
+        intent_secret_hash: order.intent_secret_hash ?? null,
         created_at: order.created_at,
         created_unix: order.created_unix,
         paid_at: order.paid_at,
@@ -196,6 +206,23 @@ export class OrdersRepo {
       'SELECT * FROM orders WHERE session_id = ? AND checkout_digest = ? AND created_unix >= ? ORDER BY id DESC LIMIT 1',
     ).get(sessionId, digest, sinceUnix) as Raw | undefined;
     return r ? fromRaw(r) : undefined;
+  }
+
+  /** Orders placed through the checkout that have waited for their payment since before a time. */
+  unpaidSince(cutoffUnix: number): OrderRow[] {
+    return (
+      this.sql("SELECT * FROM orders WHERE status = 'pending' AND created_via = 'checkout' AND created_unix <= ? ORDER BY id").all(cutoffUnix) as Raw[]
+    ).map(fromRaw);
+  }
+
+  /** The order paid with a payment intent (its transaction id). */
+  byTransaction(transactionId: string): OrderRow | undefined {
+    const r = this.sql("SELECT * FROM orders WHERE transaction_id = ? AND transaction_id != '' LIMIT 1").get(transactionId) as Raw | undefined;
+    return r ? fromRaw(r) : undefined;
+  }
+
+  confirmIntent(id: number, at: string): void {
+    this.sql('UPDATE orders SET intent_confirmed_at = ? WHERE id = ? AND intent_confirmed_at IS NULL').run(at, id);
   }
 
   /** Orders of a session still waiting for a payment, with the cart kept for them. */

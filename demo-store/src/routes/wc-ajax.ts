@@ -45,9 +45,11 @@ export async function wcAjaxRoutes(app: FastifyInstance): Promise<void> {
       if (!order || !app.orders.visible(order, session) || order.payment_method !== 'stripe') {
         throw new HttpError(404, 'missing-order', 'Missing order ID for payment confirmation');
       }
-      if (app.orders.pay(order, order.transaction_id) === 'not-payable') {
-        throw new HttpError(409, 'order-not-payable', 'This order can no longer be paid for.');
+      const outcome = app.orders.verifyIntent(order);
+      if (outcome === 'not-confirmed') {
+        throw new HttpError(402, 'payment-not-confirmed', 'The card payment has not been confirmed. Please try again or use another card.');
       }
+      if (outcome === 'not-payable') throw new HttpError(409, 'order-not-payable', 'This order can no longer be paid for.');
       const home = requestHome(request);
       const to = typeof fields.redirect_to === 'string' ? fields.redirect_to : '';
       // wp_safe_redirect: only to this site.

@@ -7,6 +7,7 @@ import { HttpError } from '../errors.ts';
 import { decimal, priceHtml, taxOf, wcPrice } from '../money.ts';
 import type { CartItemRow } from '../repos/carts.ts';
 import type { CouponRow } from '../repos/coupons.ts';
+import type { MetaEntry } from '../repos/orders.ts';
 import type { Repos } from '../repos/index.ts';
 import type { ProductRow } from '../repos/products.ts';
 import type { SessionRow } from '../repos/sessions.ts';
@@ -17,6 +18,9 @@ import { attributeKey, type Catalogue } from './catalogue.ts';
 import { applyDiscounts, type Discount } from './discounts.ts';
 import { BASE_COUNTRY } from './countries.ts';
 import { chosenRate, shippingRates } from './shipping.ts';
+
+/** The most units one cart line holds, however many adds it took. */
+export const MAX_LINE_QUANTITY = 10_000;
 
 /** One reward point is worth one cent when redeemed. */
 export const POINT_VALUE_CENTS = 1;
@@ -240,11 +244,14 @@ export class CartService {
       }
     }
     const variationId = unit === product ? 0 : unit.id;
-    this.repos.carts.add(
-      session.id,
-      { item_key: cartItemKey(product.id, variationId, chosen, addons), product_id: product.id, variation_id: variationId, variation: chosen, addons },
-      quantity,
-    );
+    const key = cartItemKey(product.id, variationId, chosen, addons);
+    const inLine = this.repos.carts.line(session.id, key)?.quantity ?? 0;
+    if (inLine + quantity > MAX_LINE_QUANTITY) {
+      throw new Refusal(
+        `You cannot add that amount of &quot;${name}&quot; to the cart &mdash; one cart line holds at most ${MAX_LINE_QUANTITY} and you already have ${inLine}.`,
+      );
+    }
+    this.repos.carts.add(session.id, { item_key: key, product_id: product.id, variation_id: variationId, variation: chosen, addons }, quantity);
   }
 
   /** Sets a line's quantity; 0 removes it. More than the stock leaves the line as it was and gives a notice. */
@@ -330,7 +337,7 @@ export class CartService {
       const totals = this.totals(session);
       if (totals.pointsCoupon || totals.pointsDiscountAvailable <= 0) return null;
       const stamp = localDateTime(this.now()).replace(/\D/g, '_');
-      this.repos.coupons.apply(session.id, `${POINTS_COUPON_PREFIX}${session.user_id}_${stamp}`, 'points');
+      this.repos.coupons.apply(session.id, `${POINTS_COUPON_PREFIX}${session.user_id}_${stamp}`, 'points', totals.userPoints);
       return { ok: true, message: 'Coupon code applied successfully.' };
     })();
   }
@@ -433,6 +440,22 @@ export class CartService {
     })();
   }
 
+  /**
+   * A line's variation attributes and add-ons as WooCommerce's item meta: the stored key and
+   * value beside a readable name and value ("pa_color" = "blue" shown as Color: Blue).
+   */
+  lineMeta(row: CartItemRow): MetaEntry[] {
+    const attrs = this.repos.products.attributes(row.product_id);
+    const meta: MetaEntry[] = Object.entries(row.variation).map(([key, slug]) => {
+      const taxonomy = key.replace(/^attribute_/, '');
+      const attr = attrs.find((a) => `pa_${a.slug}` === taxonomy);
+      const term = attr?.terms.find((t) => t.slug === slug);
+      return { key: taxonomy, value: slug, display_key: attr?.name ?? taxonomy, display_value: term?.name ?? slug };
+    });
+    for (const addon of row.addons) meta.push({ key: addon.name, value: addon.value, display_key: addon.name, display_value: addon.value });
+    return meta;
+  }
+
   private build(session: SessionRow): { lines: BuiltLine[]; subtotal: number; earnedPoints: number } {
     const lines: BuiltLine[] = [];
     let earnedPoints = 0;
@@ -480,9 +503,13 @@ export class CartService {
         manage_stock: unit.manage_stock === 1,
         stock_quantity: unit.manage_stock === 1 ? unit.stock_quantity : null,
         stock_status: unit.stock_status,
+        meta_data: this.lineMeta(line),
         addons: line.addons.map((a, i) => ({
           name: a.name,
           value: a.value,
+          key: a.name,
+          display_key: a.name,
+          display_value: a.value,
           price: addonCents.shown[i] / 100,
           price_type: a.price_type,
           field_name: a.field_name,

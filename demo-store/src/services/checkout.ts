@@ -1,7 +1,7 @@
 // WooCommerce's checkout over the session's cart: the checkout form record, the
 // order review (shipping rates by destination, payment methods) and placing an
 // order with WooCommerce's checks, texts and replies, in one transaction.
-import { createHash, randomInt } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import {
   CHECKOUT_NONCE_ACTION,
   ORDER_REVIEW_NONCE_ACTION,
@@ -9,6 +9,7 @@ import {
   checkSessionNonce,
   sessionNonce,
 } from '../auth/nonces.ts';
+import { orderKey, randomToken } from '../auth/tokens.ts';
 import type { Db } from '../db/database.ts';
 import { decimal } from '../money.ts';
 import type { Address, MetaEntry, OrderRow } from '../repos/orders.ts';
@@ -16,9 +17,9 @@ import type { Repos } from '../repos/index.ts';
 import type { SessionRow } from '../repos/sessions.ts';
 import { escapeHtml, isEmail, plainText } from '../text.ts';
 import { localDateTime, unixSeconds } from '../time.ts';
-import { POINT_VALUE_CENTS, type CartService, type CartTotals } from './cart.ts';
+import { POINTS_COUPON_PREFIX, POINT_VALUE_CENTS, type CartService, type CartTotals } from './cart.ts';
 import { BASE_COUNTRY, COUNTRIES, SHIPPING_COUNTRIES, country, isPostcode, localeLabels, shippingToPrefix } from './countries.ts';
-import { bookableDates, slotsOn, yyyymmdd } from './delivery.ts';
+import { DELIVERY_DATE_KEY, DELIVERY_TIME_KEY, bookableDates, ddmmyyyy, slotsOn, yyyymmdd } from './delivery.ts';
 import {
   CARD_ERROR,
   PAYMENT_METHODS,
@@ -69,27 +70,25 @@ function postedRates(value: unknown): string[] {
   return out;
 }
 
-/** wp_generate_password(13, false) after "wc_order_". */
-function orderKey(): string {
-  const chars = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
-  let key = 'wc_order_';
-  for (let i = 0; i < 13; i++) key += chars[randomInt(chars.length)];
-  return key;
-}
-
-const randomId = (length: number): string => {
-  const chars = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
-  let id = '';
-  for (let i = 0; i < length; i++) id += chars[randomInt(chars.length)];
-  return id;
-};
-
-const sha256 = (s: string): string => createHash('sha256').update(s).digest('hex');
+export const sha256 = (s: string): string => createHash('sha256').update(s).digest('hex');
 
 /** A refusal inside the placing transaction: rolls it back and becomes a failure reply. */
 class Refusal extends Error {
   constructor(readonly messages: string[]) {
     super('checkout refused');
+  }
+}
+
+export const POINTS_CHANGED =
+  'Your reward points balance has changed since you redeemed your points, so your points discount has been updated. Please check your order total and place the order again.';
+
+/** The points redeemed in this session were spent (in part) by another session since. */
+class PointsChanged extends Refusal {
+  constructor(
+    readonly code: string,
+    readonly points: number,
+  ) {
+    super([POINTS_CHANGED]);
   }
 }
 
@@ -203,6 +202,12 @@ export class CheckoutService {
     try {
       return this.db.transaction(() => this.placeInTransaction(session, fields, home, digest))();
     } catch (err) {
+      if (err instanceof PointsChanged) {
+        // The cart now shows the discount the points left can give, and the next try goes through.
+        if (err.points > 0) this.repos.coupons.setPoints(session.id, err.code, err.points);
+        else this.repos.coupons.remove(session.id, err.code);
+        return failure(err.messages, true);
+      }
       if (err instanceof Refusal) return failure(err.messages);
       throw err;
     }
@@ -231,8 +236,11 @@ export class CheckoutService {
     const repeated = this.repeatOf(session, digest);
     if (repeated) return repeated as CheckoutReply;
 
-    // An earlier order of this session left waiting for its payment gives its stock and points back.
+    // Unpaid orders past the hold-stock time, and an earlier order of this session left waiting
+    // for its payment, give their stock and points back first.
+    this.orders.cancelUnpaid();
     for (const waiting of this.repos.orders.awaitingPayment(session.id)) this.orders.cancel(waiting);
+    this.checkRedeemedPoints(session);
 
     if (this.carts.totals(session).lines.length === 0) {
       throw new Refusal([`Sorry, your session has expired. <a href="${home}/shop/" class="wc-backward">Return to shop</a>`]);
@@ -275,7 +283,9 @@ export class CheckoutService {
     const now = this.now();
     const nowText = localDateTime(now);
     const key = orderKey();
-    const intent = methodId === 'stripe' ? `pi_${randomId(24)}` : '';
+    const intent = methodId === 'stripe' ? `pi_${randomToken(24)}` : '';
+    // Only the card provider and the device learn the client secret; the store keeps its digest.
+    const clientSecret = stripe === 'confirm' ? `${intent}_secret_${randomToken(25)}` : '';
     const id = this.repos.orders.insert({
       order_key: key,
       customer_id: session.user_id,
@@ -305,17 +315,31 @@ export class CheckoutService {
       completed_at: null,
       items,
       coupons: totals.perCoupon,
+      ...(clientSecret ? { intent_secret_hash: sha256(clientSecret) } : {}),
     });
     const order = { id, order_key: key };
 
     let redirect = orderReceivedUrl(home, order);
     if (methodId === 'demo_web_pay') redirect = webPayUrl(home, order);
-    if (stripe === 'confirm') redirect = confirmIntentRedirect(home, order, `${intent}_secret_${randomId(25)}`, this.nonce(session, STRIPE_CONFIRM_NONCE_ACTION));
+    if (clientSecret) redirect = confirmIntentRedirect(home, order, clientSecret, this.nonce(session, STRIPE_CONFIRM_NONCE_ACTION));
     const reply: CheckoutReply = { result: 'success', redirect, order_id: id };
     this.repos.orders.setReply(id, reply);
     if (placed.emptiesCart) this.carts.empty(session);
     if (session.user_id !== null) this.saveAddresses(session.user_id, billing, shipping);
     return reply;
+  }
+
+  /**
+   * Points redeemed in this session that another session has spent since (two devices
+   * checking out at once) would silently raise the total; the checkout is refused instead.
+   */
+  private checkRedeemedPoints(session: SessionRow): void {
+    if (session.user_id === null) return;
+    const own = `${POINTS_COUPON_PREFIX}${session.user_id}_`;
+    const redeemed = this.repos.coupons.applied(session.id).find((c) => c.kind === 'points' && c.code.startsWith(own));
+    if (!redeemed || redeemed.points === null) return;
+    const now = this.repos.users.get(session.user_id)?.points ?? 0;
+    if (now < redeemed.points) throw new PointsChanged(redeemed.code, now);
   }
 
   /** A posted address with WooCommerce's checks; messages go to `errors` in the form's order. */
@@ -402,17 +426,23 @@ export class CheckoutService {
       errors.push('Sorry, that delivery date is no longer available. Please choose another date.');
       return [];
     }
+    // The store writes the date itself rather than keeping the posted text.
+    const shown = ddmmyyyy(date);
     const meta: MetaEntry[] = [
-      { key: 'jckwds_date', value: text(fields, 'jckwds-delivery-date') },
+      { key: 'jckwds_date', value: shown },
       { key: 'jckwds_date_ymd', value: ymd },
     ];
+    const readable: MetaEntry[] = [{ key: DELIVERY_DATE_KEY, value: shown }];
     const time = text(fields, 'jckwds-delivery-time');
     if (time) {
       const slot = slotsOn(ymd, now).find((s) => s.value === time);
       if (!slot) errors.push('Sorry, that time slot is no longer available. Please choose another time.');
-      else meta.push({ key: 'jckwds_timeslot', value: slot.formatted });
+      else {
+        meta.push({ key: 'jckwds_timeslot', value: slot.formatted });
+        readable.push({ key: DELIVERY_TIME_KEY, value: slot.formatted });
+      }
     }
-    return meta;
+    return [...meta, ...readable];
   }
 
   /**
@@ -449,23 +479,10 @@ export class CheckoutService {
         subtotal_tax_cents: Math.round(Number(line.record.line_subtotal_tax) * 100),
         total_cents: line.totalCents,
         tax_cents: line.taxCents,
-        meta: this.itemMeta(row),
+        meta: this.carts.lineMeta(row),
         stock_reduced: unit.manage_stock === 1 ? row.quantity : 0,
       };
     });
-  }
-
-  /** Variation attributes and add-ons of a line, as order item meta. */
-  private itemMeta(row: CartTotals['lines'][number]['row']): MetaEntry[] {
-    const attrs = this.repos.products.attributes(row.product_id);
-    const meta: MetaEntry[] = Object.entries(row.variation).map(([key, slug]) => {
-      const taxonomy = key.replace(/^attribute_/, '');
-      const attr = attrs.find((a) => `pa_${a.slug}` === taxonomy);
-      const term = attr?.terms.find((t) => t.slug === slug);
-      return { key: taxonomy, value: slug, display_key: attr?.name ?? taxonomy, display_value: term?.name ?? slug };
-    });
-    for (const addon of row.addons) meta.push({ key: addon.name, value: addon.value, display_key: addon.name, display_value: addon.value });
-    return meta;
   }
 
   private saveAddresses(userId: number, billing: Address, shipping: Address): void {

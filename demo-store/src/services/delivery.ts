@@ -4,6 +4,10 @@
 
 export const BOOKABLE_DAYS = 10;
 
+/** Order meta keys that carry the chosen delivery date (dd/mm/yyyy) and slot ("08:00 - 10:00") readably. */
+export const DELIVERY_DATE_KEY = 'Delivery Date';
+export const DELIVERY_TIME_KEY = 'Delivery Time';
+
 export interface DeliverySlot {
   value: string;
   formatted: string;

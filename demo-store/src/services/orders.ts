@@ -1,11 +1,12 @@
 // Orders after placement: who may see one, its WooCommerce REST record, and the
 // payment and cancellation steps that move it on.
+import { createHash, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/database.ts';
 import { decimal } from '../money.ts';
 import type { OrderRow, OrderStatus } from '../repos/orders.ts';
 import type { Repos } from '../repos/index.ts';
 import type { SessionRow } from '../repos/sessions.ts';
-import { localDateTime, restDateTime } from '../time.ts';
+import { localDateTime, restDateTime, unixSeconds } from '../time.ts';
 import type { Catalogue } from './catalogue.ts';
 
 /** WooCommerce's status names, as its pages show them. */
@@ -21,6 +22,9 @@ export const STATUS_NAMES: Record<OrderStatus, string> = {
 
 export const ORDERS_PER_PAGE = 10;
 
+/** WooCommerce's default hold-stock time. */
+export const HOLD_STOCK_MINUTES = 60;
+
 const dateOrNull = (text: string | null) => (text === null ? null : restDateTime(text));
 
 export class OrderService {
@@ -29,7 +33,22 @@ export class OrderService {
     private readonly repos: Repos,
     private readonly catalogue: Catalogue,
     private readonly now: () => Date,
+    /** Unpaid orders are cancelled after this long; 0 keeps them. */
+    private readonly holdStockMinutes = HOLD_STOCK_MINUTES,
   ) {}
+
+  /**
+   * WooCommerce's wc_cancel_unpaid_orders(): orders placed through the checkout that are still
+   * unpaid after the hold-stock time are cancelled, giving back their stock, points and coupon
+   * uses, all in one transaction. Paid and on-hold orders (a bank transfer) are left alone.
+   */
+  cancelUnpaid(): number {
+    if (!(this.holdStockMinutes > 0)) return 0;
+    return this.db.transaction(() => {
+      const cutoff = unixSeconds(this.now()) - this.holdStockMinutes * 60;
+      return this.repos.orders.unpaidSince(cutoff).filter((order) => this.cancel(order) === 'cancelled').length;
+    })();
+  }
 
   isAdministrator(session: SessionRow): boolean {
     return session.user_id !== null && this.repos.users.get(session.user_id)?.role === 'administrator';
@@ -51,7 +70,7 @@ export class OrderService {
       parent_id: 0,
       number: String(order.id),
       order_key: order.order_key,
-      created_via: 'checkout',
+      created_via: order.created_via,
       status: order.status,
       currency: 'USD',
       currency_symbol: '$',
@@ -119,6 +138,32 @@ export class OrderService {
     if (order.driver) record.driver_data = order.driver;
     if (order.customer_location) record.customer_data = order.customer_location;
     return record;
+  }
+
+  /**
+   * The card provider's report that the shopper confirmed a payment intent on the device
+   * (3-D Secure). The client secret proves it; an unknown intent and a wrong secret look alike.
+   */
+  confirmIntent(intentId: string, clientSecret: string): 'confirmed' | 'unknown' | 'not-payable' {
+    return this.db.transaction(() => {
+      const order = intentId ? this.repos.orders.byTransaction(intentId) : undefined;
+      if (!order || order.payment_method !== 'stripe' || !order.intent_secret_hash) return 'unknown';
+      const given = createHash('sha256').update(clientSecret).digest();
+      if (!timingSafeEqual(given, Buffer.from(order.intent_secret_hash, 'hex'))) return 'unknown';
+      if (order.status !== 'pending' && order.status !== 'processing' && order.status !== 'completed') return 'not-payable';
+      this.repos.orders.confirmIntent(order.id, localDateTime(this.now()));
+      return 'confirmed';
+    })();
+  }
+
+  /**
+   * The Stripe plugin's intent verification: an order whose intent needs confirming on the
+   * device is paid only once the card provider has reported that confirmation.
+   */
+  verifyIntent(order: OrderRow): ReturnType<OrderService['pay']> | 'not-confirmed' {
+    const current = this.repos.orders.get(order.id);
+    if (current?.status === 'pending' && current.intent_secret_hash && !current.intent_confirmed_at) return 'not-confirmed';
+    return this.pay(order, order.transaction_id);
   }
 
   /**

@@ -3,11 +3,11 @@ import { CART_NONCE_ACTION, checkNonce } from '../../auth/nonces.ts';
 import { AjaxDie, badRequest } from '../../errors.ts';
 import { parsePhpQuery } from '../../php-query.ts';
 import type { SessionRow } from '../../repos/sessions.ts';
-import { errorNotice, successNotice, type CouponResult } from '../../services/cart.ts';
+import { MAX_LINE_QUANTITY, errorNotice, successNotice, type CouponResult } from '../../services/cart.ts';
 import type { AjaxActions } from '../admin-ajax.ts';
 
 const id = { type: 'integer', minimum: 1, maximum: 2147483647 };
-const quantity = { type: 'integer', minimum: 0, maximum: 10000 };
+const quantity = { type: 'integer', minimum: 0, maximum: MAX_LINE_QUANTITY };
 
 /** `variation[attribute_pa_x]=v` fields, or none. */
 function variationFields(value: unknown): Record<string, string> {
@@ -27,7 +27,7 @@ function childQuantities(value: Record<string, unknown>): Record<string, number>
   for (const [k, v] of Object.entries(value)) {
     if (v === '') continue;
     const n = Number(v);
-    if (!/^\d+$/.test(k) || !Number.isInteger(n) || n < 0 || n > 10000) throw badRequest(`quantity.${k} must be a whole number`);
+    if (!/^\d+$/.test(k) || !Number.isInteger(n) || n < 0 || n > MAX_LINE_QUANTITY) throw badRequest(`quantity.${k} must be a whole number`);
     out[k] = n;
   }
   return out;
@@ -67,12 +67,14 @@ export function cartActions(app: FastifyInstance): AjaxActions {
         properties: {
           product_id: id,
           // A map for grouped products: quantity[<child id>].
-          quantity: { type: ['integer', 'object'], minimum: 1, maximum: 10000, default: 1 },
+          quantity: { type: ['integer', 'object'], minimum: 1, maximum: MAX_LINE_QUANTITY, default: 1 },
           variation_id: { type: 'integer', minimum: 0, maximum: 2147483647 },
         },
       },
       handler: ({ request, session, fields }) => {
         const q = fields.quantity;
+        // Stock held by unpaid orders past their time is for sale again before it is read.
+        app.orders.cancelUnpaid();
         const result = app.carts.add(session, {
           productId: fields.product_id as number,
           quantity: typeof q === 'number' ? q : 1,
@@ -99,6 +101,7 @@ export function cartActions(app: FastifyInstance): AjaxActions {
         properties: { key: { type: 'string', pattern: '^[0-9a-f]{32}$' }, quantity, update_cart: { type: 'string' } },
       },
       handler: ({ session, fields }) => {
+        app.orders.cancelUnpaid();
         const { notice } = app.carts.setQuantity(session, fields.key as string, fields.quantity as number);
         const record = cart(session);
         return notice ? { ...record, notice } : record;
