@@ -282,6 +282,7 @@ for (const dark of [false, true]) {
     await fillBilling(page, address, { ...GUEST, email: 'not-an-email' });
     const review = await openReview(page, address);
     await expect(review.getByTestId('delivery-time')).toBeVisible();
+    await expect(review.getByTestId('summary-total')).toBeVisible();
     await review.getByRole('radio', { name: 'Credit Card (Authorize.Net)' }).tap();
     await expect(review.getByTestId('authnet-card')).toBeVisible();
     await review.getByTestId('place-order').tap();

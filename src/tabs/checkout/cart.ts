@@ -136,7 +136,7 @@ export function lineView(line: CartLine): LineView {
   return {
     name,
     thumb: safeUrl(line.thumb),
-    values: variationValues(name, line.variation),
+    values: variationValues(name, line.variation, line.meta_data),
     taxPrice: count(line.tax_price),
     addons: addonViews(line.addons).map((addon) => ({ text: addon.text, price: count(addon.price) })),
   };

@@ -3,7 +3,7 @@ import { HOSTILE } from '@/test/fixtures';
 import { addonViews, couponLabel, itemOptions, variationValues } from './lineOptions';
 
 describe('variationValues (cart lines)', () => {
-  it.each<[string, string, unknown, string[]]>([
+  it.each<[string, string, unknown, string[], unknown?]>([
     ['slugs the name already shows are left out', 'Classic T-Shirt - Blue, S', { attribute_pa_colour: 'blue', attribute_pa_size: 's' }, []],
     ['a readable value is shown instead of the slug', 'Classic T-Shirt', { attribute_pa_colour: { value: 'dark-blue', display_value: 'Dark Blue' } }, ['Dark Blue']],
     ['without a readable value the value shows', 'Classic T-Shirt', { attribute_pa_colour: 'dark-blue' }, ['dark-blue']],
@@ -13,8 +13,23 @@ describe('variationValues (cart lines)', () => {
     ['a list of entries with readable names', 'Tee', [{ key: 'pa_size', value: 'm', display_key: 'Size', display_value: 'Medium' }], ['Size: Medium']],
     ['markup and empty or odd values', 'Tee', { a: '<b>Red</b>', b: '', c: null, d: 7 }, ['Red', '7']],
     ['no variation', 'Tee', undefined, []],
-  ])('%s', (_name, lineName, variation, expected) => {
-    expect(variationValues(lineName, variation)).toEqual(expected);
+    [
+      'the item meta names a slug the name does not show',
+      'Hoodie',
+      { attribute_pa_colour: 'dark-blue', attribute_size: 'xl' },
+      ['Colour: Dark Blue', 'Size: XL'],
+      [{ key: 'pa_colour', value: 'dark-blue', display_key: 'Colour', display_value: 'Dark Blue' }, { key: 'size', value: 'xl', display_key: 'Size', display_value: 'XL' }],
+    ],
+    [
+      'item meta of values the name shows leaves nothing',
+      'Classic T-Shirt - Blue, S',
+      { attribute_pa_colour: 'blue', attribute_pa_size: 's' },
+      [],
+      [{ key: 'pa_colour', value: 'blue', display_key: 'Colour', display_value: 'Blue' }, { key: 'pa_size', value: 's', display_key: 'Size', display_value: 'S' }],
+    ],
+    ['item meta without the attribute leaves its value', 'Hoodie', { attribute_pa_colour: 'red' }, ['red'], [{ key: 'Engraving', value: 'X' }]],
+  ])('%s', (_name, lineName, variation, expected, meta) => {
+    expect(variationValues(lineName, variation, meta)).toEqual(expected);
   });
 });
 

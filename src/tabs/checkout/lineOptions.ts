@@ -45,12 +45,24 @@ function optionText(entry: unknown): string {
 /** Whether an option's value is one the line's name already shows. */
 const repeatsName = (inName: Set<string>, entry: unknown): boolean => inName.has(slug(optionValue(entry)));
 
+/** The item meta entry a variation attribute ("attribute_pa_colour") is kept under ("pa_colour"). */
+function metaOf(meta: unknown, attribute: string): Record<string, unknown> | undefined {
+  if (!Array.isArray(meta)) return undefined;
+  const key = attribute.replace(/^attribute_/, '');
+  return meta.find((entry): entry is Record<string, unknown> => isRecord(entry) && (entry.key === key || entry.key === attribute));
+}
+
 /**
- * The line's chosen variation attributes, readable where the store says how, and without those
- * its name already shows (so "Blue, S" is not repeated as "blue", "s").
+ * The line's chosen variation attributes, readable where the store says how (in the entry itself
+ * or in the line's item meta), and without those its name already shows (so "Blue, S" is not
+ * repeated as "blue", "s").
  */
-export function variationValues(name: string, variation: unknown): string[] {
-  const entries = isRecord(variation) ? Object.values(variation) : Array.isArray(variation) ? variation : [];
+export function variationValues(name: string, variation: unknown, meta?: unknown): string[] {
+  const entries = isRecord(variation)
+    ? Object.entries(variation).map(([attribute, value]) => (isRecord(value) ? value : (metaOf(meta, attribute) ?? value)))
+    : Array.isArray(variation)
+      ? variation
+      : [];
   const inName = valuesInName(name);
   return entries.filter((entry) => !repeatsName(inName, entry)).map(optionText).filter(Boolean);
 }

@@ -118,6 +118,11 @@ describe('deliveryOf', () => {
       [{ key: 'Delivery Date', value: '2026-12-24', display_value: 'December 24, 2026' }, { key: 'delivery_time', value: '14:00 - 16:00' }],
       { date: 'December 24, 2026', time: '14:00 - 16:00' },
     ],
+    [
+      'readable keys before the plugin’s own',
+      [{ key: 'jckwds_date', value: '24/12/2026' }, { key: 'jckwds_timeslot', value: '09:00 - 12:00' }, { key: 'Delivery Date', value: 'December 24, 2026' }, { key: 'Delivery Time', value: '9 am - 12 pm' }],
+      { date: 'December 24, 2026', time: '9 am - 12 pm' },
+    ],
     ['a readable name beside a store key', [{ key: '_wds_slot', display_key: 'Delivery Time Slot', value: 'Evening' }], { date: '', time: 'Evening' }],
     ['other meta, empty values and junk', [{ key: 'Delivery notes', value: 'Gate code 12' }, { key: 'Delivery Date', value: '' }, 'x', null], { date: '', time: '' }],
     ['no meta list', 'oops', { date: '', time: '' }],

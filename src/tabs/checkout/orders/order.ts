@@ -94,21 +94,26 @@ const words = (key: unknown): string =>
         .trim()
     : '';
 
-// The delivery-slots plugin keeps "jckwds_date" and "jckwds_timeslot"; stores may also name them.
-const DATE_KEY = /^(jckwds date|(.* )?delivery date)$/;
-const TIME_KEY = /^(jckwds timeslot|(.* )?delivery (time|slot|time slot)|(.* )?time ?slot)$/;
+// Readable keys ("Delivery Date") come first; the delivery-slots plugin's own keys
+// ("jckwds_date", "jckwds_timeslot") stand in for them.
+const KEYS = {
+  date: [/^(.* )?delivery date$/, /^jckwds date$/],
+  time: [/^(?!jckwds )((.* )?delivery (time|slot|time slot)|(.* )?time ?slot)$/, /^jckwds timeslot$/],
+};
 
 /** The delivery date and time slot the order carries, found by their keys in its `meta_data`. */
 export function deliveryOf(order: Order): { date: string; time: string } {
-  const found = { date: '', time: '' };
-  for (const meta of records<Record<string, unknown>>(order.meta_data)) {
-    const keys = [words(meta.display_key), words(meta.key)];
-    const value = optionValue(meta);
-    if (!value) continue;
-    if (!found.date && keys.some((k) => DATE_KEY.test(k))) found.date = value;
-    else if (!found.time && keys.some((k) => TIME_KEY.test(k))) found.time = value;
-  }
-  return found;
+  const entries = records<Record<string, unknown>>(order.meta_data)
+    .map((meta) => ({ keys: [words(meta.display_key), words(meta.key)], value: optionValue(meta) }))
+    .filter((entry) => entry.value !== '');
+  const find = (patterns: RegExp[]): string => {
+    for (const pattern of patterns) {
+      const hit = entries.find((entry) => entry.keys.some((k) => pattern.test(k)));
+      if (hit) return hit.value;
+    }
+    return '';
+  };
+  return { date: find(KEYS.date), time: find(KEYS.time) };
 }
 
 export type RefundControl = 'refund' | 'refunded' | 'none';
