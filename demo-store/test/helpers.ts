@@ -27,6 +27,8 @@ export function testApp(overrides: Partial<AppOptions> = {}): Promise<FastifyIns
 /** A browser with its own cookie jar, talking to admin-ajax. */
 export class Visitor {
   cookie = '';
+  /** Sent with every request, as a browser adds Origin or Referer. */
+  headers: Record<string, string> = {};
 
   constructor(private readonly app: FastifyInstance) {}
 
@@ -43,7 +45,7 @@ export class Visitor {
     const res = await this.app.inject({
       method: 'POST',
       url,
-      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(this.cookie ? { cookie: this.cookie } : {}) },
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...this.headers, ...(this.cookie ? { cookie: this.cookie } : {}) },
       payload,
     });
     // Kept exactly as sent, like a browser does.
