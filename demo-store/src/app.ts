@@ -12,6 +12,7 @@ import { corsPlugin } from './plugins/cors.ts';
 import { databasePlugin } from './plugins/database.ts';
 import { formBodyPlugin } from './plugins/form-body.ts';
 import { servicesPlugin } from './plugins/services.ts';
+import { sharedRepliesPlugin } from './plugins/shared-replies.ts';
 import { testModesPlugin } from './plugins/test-modes.ts';
 import { adminAjaxRoutes } from './routes/admin-ajax.ts';
 import { allActions } from './routes/actions/index.ts';
@@ -115,6 +116,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // Before compression, so the test modes bend replies while they are still text.
   if (opts.testHooks || opts.hostile) await app.register(testModesPlugin, { initial: opts.hostile ? 'hostile' : 'normal', routes: Boolean(opts.testHooks) });
 
+  await app.register(sharedRepliesPlugin);
   // Like a real store's web server: replies and the client's files go compressed.
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip', 'deflate'] });
   await app.register(fastifyCookie, { secret: config.sessionSecret });

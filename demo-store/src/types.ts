@@ -7,6 +7,7 @@ import type { CartService } from './services/cart.ts';
 import type { Catalogue } from './services/catalogue.ts';
 import type { CheckoutService } from './services/checkout.ts';
 import type { OrderService } from './services/orders.ts';
+import type { StoreBlocks } from './services/store-blocks.ts';
 
 /** What the test hooks can make the store do. */
 export const TEST_MODES = ['normal', 'hostile', 'not-json', 'no-blocks', 'down', 'cart-no-totals', 'cart-contents-wrong'] as const;
@@ -35,6 +36,7 @@ declare module 'fastify' {
     accounts: AccountService;
     checkout: CheckoutService;
     orders: OrderService;
+    storeBlocks: StoreBlocks;
   }
   interface FastifyRequest {
     /** The raw form-encoded body, when the request had one. */

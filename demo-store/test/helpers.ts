@@ -30,6 +30,8 @@ let visitors = 0;
 export class Visitor {
   cookie = '';
   address = `10.0.${(++visitors >> 8) & 255}.${visitors & 255}`;
+  /** Sent with every request, as a browser adds Origin or Referer. */
+  headers: Record<string, string> = {};
 
   constructor(private readonly app: FastifyInstance) {}
 
@@ -46,7 +48,7 @@ export class Visitor {
     const res = await this.app.inject({
       method: 'POST',
       url,
-      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(this.cookie ? { cookie: this.cookie } : {}) },
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...this.headers, ...(this.cookie ? { cookie: this.cookie } : {}) },
       payload,
       remoteAddress: this.address,
     });

@@ -1,9 +1,12 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PASSWORDS, Visitor, productId, testApp } from './helpers.ts';
+
+const EARLY = 'window.__early = fetch("/wp-admin/admin-ajax.php?action=zentavo-keys");';
 
 describe('CORS', () => {
   let app: FastifyInstance;
@@ -48,9 +51,9 @@ describe('serving the built client', () => {
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'client-'));
     mkdirSync(join(dir, 'assets'));
-    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>shop</title>');
+    writeFileSync(join(dir, 'index.html'), `<!doctype html><title>shop</title><script id="early">${EARLY}</script><script type="module" src="/assets/app-1234.js"></script>`);
     writeFileSync(join(dir, 'assets', 'app-1234.js'), 'console.log(1)');
-    app = await testApp({ clientDir: dir });
+    app = await testApp({ clientDir: dir, clientStoreUrl: 'https://store.example/shop/' });
   });
   afterAll(async () => {
     await app.close();
@@ -70,6 +73,29 @@ describe('serving the built client', () => {
     const res = await app.inject({ method: 'GET', url, headers: { accept: url.endsWith('.js') ? '*/*' : 'text/html' } });
     expect(res.statusCode).toBe(status);
     expect(res.body).toContain(text);
+  });
+
+  it.each(['/', '/tabs/cart'])('sends %s with a policy that lets the page reach its own origin, the store, Stripe and Google Maps', async (url) => {
+    const policy = (await app.inject({ method: 'GET', url, headers: { accept: 'text/html' } })).headers['content-security-policy'] as string;
+    const directive = (name: string) => policy.split('; ').find((d) => d.startsWith(`${name} `))?.split(' ').slice(1);
+    const hash = `'sha256-${createHash('sha256').update(EARLY).digest('base64')}'`;
+    expect(directive('default-src')).toEqual(["'self'"]);
+    expect(directive('script-src')).toEqual(["'self'", hash, 'https://js.stripe.com', 'https://maps.googleapis.com', 'https://maps.gstatic.com']);
+    expect(directive('style-src')).toContain("'unsafe-inline'");
+    expect(directive('connect-src')).toEqual(expect.arrayContaining(["'self'", 'https://store.example', 'https://api.stripe.com', 'https://maps.googleapis.com']));
+    expect(directive('img-src')).toEqual(expect.arrayContaining(["'self'", 'data:', 'blob:', 'https://store.example']));
+    expect(directive('frame-src')).toEqual(expect.arrayContaining(['https://js.stripe.com', 'https://hooks.stripe.com', 'https://m.stripe.network']));
+    expect(directive('object-src')).toEqual(["'none'"]);
+  });
+
+  it('works out the hashes of a page rebuilt while the store runs', async () => {
+    const page = (script: string) => `<!doctype html><title>shop</title><script>${script}</script>`;
+    writeFileSync(join(dir, 'index.html'), page('window.a = 1;'));
+    const first = (await app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'];
+    writeFileSync(join(dir, 'index.html'), page('window.a = 22;'));
+    const second = (await app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'];
+    expect(second).not.toEqual(first);
+    expect(second).toContain(`'sha256-${createHash('sha256').update('window.a = 22;').digest('base64')}'`);
   });
 
   it('still answers the store actions', async () => {
@@ -105,18 +131,48 @@ describe('a store on a database file', () => {
 });
 
 describe('the request log', () => {
-  it('leaves out order keys, nonces and passwords', async () => {
+  it('leaves out order keys, nonces, passwords and card data', async () => {
     const lines: string[] = [];
     const app = await testApp({ logger: { level: 'info', stream: { write: (line: string) => lines.push(line) } } });
     try {
       await app.inject({ method: 'GET', url: '/demo-pay/?order_id=1012&key=wc_order_secretkey1234' });
       await app.inject({ method: 'POST', url: '/?wc-ajax=wc_stripe_verify_intent&order=1012&nonce=abcdef0123&redirect_to=' });
       await app.inject({ method: 'POST', url: '/wp-admin/admin-ajax.php?action=zentavo-login&password=hunter2' });
+      await app.inject({
+        method: 'POST',
+        url: '/?wc-ajax=checkout&authnet-card-number=4242424242424242&authnet-card-cvc=cvc-737&authnet-card-expiry=exp-12-34&stripe_source=src_1Secret&billing%5Bcvv%5D=cvv-9876',
+      });
     } finally {
       await app.close();
     }
     const log = lines.join('');
     expect(log).toContain('order_id=1012');
-    expect(log).not.toMatch(/wc_order_secretkey1234|abcdef0123|hunter2/);
+    expect(log).not.toMatch(/wc_order_secretkey1234|abcdef0123|hunter2|4242424242424242|cvc-737|exp-12-34|src_1Secret|cvv-9876/);
+  });
+});
+
+describe('a request that fails inside the store', () => {
+  it.each([
+    ['an error', Object.assign(new Error('SQLITE_CORRUPT at /srv/store/data/store.sqlite'), { code: 'SQLITE_CORRUPT' })],
+    ['an error with a status of 503', Object.assign(new Error('upstream at 10.0.0.5 down'), { statusCode: 503 })],
+  ])('answers %s without its message or stack, and logs it with the body redacted', async (_name, error) => {
+    const lines: string[] = [];
+    const app = await testApp({ logger: { level: 'error', stream: { write: (line: string) => lines.push(line) } } });
+    app.post('/boom', async () => {
+      throw error;
+    });
+    try {
+      const res = await app.inject({ method: 'POST', url: '/boom', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'note=hi&card_number=4242424242424242' });
+      const status = (error as { statusCode?: number }).statusCode ?? 500;
+      expect(res.statusCode).toBe(status);
+      expect(res.json()).toEqual({ code: 'internal_server_error', message: 'The store could not handle this request.', data: { status } });
+      expect(res.body).not.toMatch(/SQLITE|10\.0\.0\.5|\/srv|at |stack/);
+      const log = lines.join('');
+      expect(log).toContain(error.message);
+      expect(log).toContain('"note":"hi"');
+      expect(log).not.toContain('4242424242424242');
+    } finally {
+      await app.close();
+    }
   });
 });

@@ -1,12 +1,14 @@
 // The repositories and the domain services over the database, one set per app.
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import { catalogueVersion } from '../db/database.ts';
 import { createRepos } from '../repos/index.ts';
 import { AccountService } from '../services/accounts.ts';
 import { CartService } from '../services/cart.ts';
 import { Catalogue } from '../services/catalogue.ts';
 import { CheckoutService } from '../services/checkout.ts';
 import { OrderService } from '../services/orders.ts';
+import { StoreBlocks } from '../services/store-blocks.ts';
 import type { StoreConfig } from '../types.ts';
 
 export const servicesPlugin = fp(
@@ -24,6 +26,7 @@ export const servicesPlugin = fp(
     app.decorate('accounts', new AccountService(db, repos, home, config.now));
     app.decorate('orders', orders);
     app.decorate('checkout', new CheckoutService(db, repos, carts, orders, config.sessionSecret, config.now));
+    app.decorate('storeBlocks', new StoreBlocks(repos, catalogue, () => catalogueVersion(db)));
 
     // Expired sessions go now and every ten minutes.
     repos.sessions.purgeExpired();

@@ -1,9 +1,13 @@
 // The record of the "keys" action: home blocks, settings, layout, catalogue
-// lists and, while the session is signed in, the WordPress user.
-import type { FastifyInstance } from 'fastify';
+// lists and, while the session is signed in, the WordPress user. The store's part
+// is the same for every visitor of one language and kind, and costs milliseconds to
+// build, so it is built once as JSON and kept until the catalogue or settings change;
+// only the user is added per request.
+import type { Repos } from '../repos/index.ts';
 import type { ProductQuery } from '../repos/products.ts';
 import type { SessionRow } from '../repos/sessions.ts';
 import type { UserRow } from '../repos/users.ts';
+import type { Catalogue } from './catalogue.ts';
 
 export const HOME_LIST_SIZE = 10;
 
@@ -46,8 +50,8 @@ export function wpUser(user: UserRow): Record<string, unknown> {
 
 const LIST: Omit<ProductQuery, 'featured' | 'onSale'> = { page: 1, perPage: HOME_LIST_SIZE, status: 'publish', orderby: 'date', order: 'desc' };
 
-export function storeBlocks(app: FastifyInstance, session: SessionRow, lang: string): Record<string, unknown> {
-  const { repos, catalogue } = app;
+/** The store's part of the record, without the user. */
+function storePart(repos: Repos, catalogue: Catalogue, lang: string): Record<string, unknown> {
   const published = (ids: unknown) => catalogue.products(repos.products.getPublished(Array.isArray(ids) ? ids.map(Number) : []));
 
   const blocks = repos.store.homeBlocks().map(({ product_ids, children, ...block }) => {
@@ -66,7 +70,6 @@ export function storeBlocks(app: FastifyInstance, session: SessionRow, lang: str
   });
 
   const languages = repos.store.option<{ code: string; native_name: string; translated_name: string; default_locale: string }[]>('languages') ?? [];
-  const user = session.user_id !== null ? repos.users.get(session.user_id) : undefined;
 
   return {
     blocks,
@@ -76,7 +79,6 @@ export function storeBlocks(app: FastifyInstance, session: SessionRow, lang: str
     featured: catalogue.products(repos.products.list({ ...LIST, featured: true })),
     on_sale: catalogue.products(repos.products.list({ ...LIST, onSale: true })),
     recentProducts: catalogue.products(repos.products.list(LIST)),
-    ...(user ? { user: wpUser(user) } : {}),
     // WPML's language list: code -> record.
     languages: Object.fromEntries(
       languages.map((l, i) => [
@@ -101,4 +103,43 @@ export function storeBlocks(app: FastifyInstance, session: SessionRow, lang: str
     pages: repos.store.option('pages') ?? [],
     lang,
   };
+}
+
+// Languages are whatever a request names, so the kept copies are bounded.
+const MAX_KEPT = 32;
+
+export class StoreBlocks {
+  private kept = new Map<string, string>();
+  private keptVersion: number | undefined;
+
+  constructor(
+    private readonly repos: Repos,
+    private readonly catalogue: Catalogue,
+    /** Moves on with every change to the catalogue or the settings. */
+    private readonly version: () => number,
+  ) {}
+
+  /** The record as JSON text: the store's part as kept, and the session's user. */
+  json(session: SessionRow, lang: string): string {
+    const user = session.user_id !== null ? this.repos.users.get(session.user_id) : undefined;
+    const store = this.storeJson(lang, user?.role ?? 'guest');
+    // The user goes first, so the kept text is used as it is.
+    return user ? `{"user":${JSON.stringify(wpUser(user))},${store.slice(1)}` : store;
+  }
+
+  private storeJson(lang: string, kind: string): string {
+    const version = this.version();
+    if (version !== this.keptVersion) {
+      this.kept.clear();
+      this.keptVersion = version;
+    }
+    const key = `${lang}\n${kind}`;
+    let json = this.kept.get(key);
+    if (json === undefined) {
+      json = JSON.stringify(storePart(this.repos, this.catalogue, lang));
+      if (this.kept.size >= MAX_KEPT) this.kept.delete(this.kept.keys().next().value as string);
+      this.kept.set(key, json);
+    }
+    return json;
+  }
 }

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { storeBlocks } from '../../services/store-blocks.ts';
 import type { AjaxActions } from '../admin-ajax.ts';
 
 export function keysActions(app: FastifyInstance): AjaxActions {
@@ -7,7 +6,10 @@ export function keysActions(app: FastifyInstance): AjaxActions {
     'zentavo-keys': {
       schema: { type: 'object', properties: { lang: { type: 'string', maxLength: 10, default: 'en' } } },
       cookieless: true,
-      handler: ({ session, fields }) => storeBlocks(app, session, String(fields.lang)),
+      handler: ({ request, reply, session, fields }) => {
+        request.sharedReply = session.user_id === null;
+        return reply.type('application/json; charset=utf-8').send(app.storeBlocks.json(session, String(fields.lang)));
+      },
     },
   };
 }
