@@ -3,8 +3,7 @@ import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescri
 
 // Layers point one way: screens and the shell use components, which use core and platform.
 // A folder is reached by its alias or by a relative path out of the importing folder.
-const layer = (message, folders, except = '') => ({ regex: `^(@|\\.\\.(/\\.\\.)*)/(${folders})(/${except}|$)`, message });
-const BELOW_SHELL = 'core and platform know no screen, shell or component.';
+const layer = (message, folders) => ({ regex: `^(@|\\.\\.(/\\.\\.)*)/(${folders})(/|$)`, message });
 
 export default defineConfigWithVueTs(
   { ignores: ['dist/**', 'node_modules/**', 'bench/out/**', 'test-results/**', 'playwright-report/**', 'demo-store/data/**', 'ios/**', 'android/**'] },
@@ -23,14 +22,7 @@ export default defineConfigWithVueTs(
   },
   {
     files: ['src/core/**', 'src/platform/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [layer(BELOW_SHELL, 'tabs|shell|components')] }] },
-  },
-  {
-    // The store start-up still lives in the home folder; this goes when it moves to the core.
-    files: ['src/core/services.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [layer(BELOW_SHELL, 'shell|components'), layer(BELOW_SHELL, 'tabs', '(?!home/storeBootstrap$)')] }],
-    },
+    rules: { 'no-restricted-imports': ['error', { patterns: [layer('core and platform know no screen, shell or component.', 'tabs|shell|components')] }] },
   },
   {
     files: ['src/components/**'],

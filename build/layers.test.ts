@@ -24,11 +24,7 @@ describe('layer rules', () => {
     ['src/platform/stripe.ts', '../tabs', true],
     ['src/components/ProductCard.vue', '@/tabs/catalogue/productFilter', true],
     ['src/components/cart/cartControls.ts', '../../tabs/checkout/cart', true],
-    // The start-up's one import stays allowed until it moves; nothing else in that folder is.
-    ['src/core/services.ts', '@/tabs/home/storeBootstrap', false],
-    ['src/core/services.ts', '@/tabs/home/homeLayout', true],
     ['src/core/services.ts', '@/shell/overlays', true],
-    ['src/core/ApiService.ts', '@/tabs/home/storeBootstrap', true],
     // What each layer may use.
     ['src/core/ApiService.ts', '@/platform/types', false],
     ['src/core/ApiService.ts', './storeValues', false],

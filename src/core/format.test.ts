@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chatUrl, datepipe, keys, money } from './format';
+import { datepipe, keys, money } from './format';
 
 describe('datepipe', () => {
   // A store date-time, read as local time once its space is a "T".
@@ -75,11 +75,5 @@ describe('keys', () => {
     [undefined, []],
   ])('%j', (map, entries) => {
     expect(keys(map as Record<string, unknown> | null | undefined)).toEqual(entries);
-  });
-});
-
-describe('chatUrl', () => {
-  it('puts only the digits of the number into the link', () => {
-    expect(chatUrl('https://wa.me/', '+1 (555) 010-2030')).toBe('https://wa.me/15550102030');
   });
 });

@@ -68,8 +68,3 @@ export function orderDate(value: string, locale = 'en'): string {
   const time = new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit', hour12: true }).format(date);
   return `${day} ${time}`;
 }
-
-/** The chat link: the build's click-to-chat address with the store's number as its path. */
-export function chatUrl(base: string, number: unknown): string {
-  return base + String(number ?? '').replace(/[^\d]/g, '');
-}

@@ -1,3 +1,5 @@
+import nodeConsole from 'node:console';
+
 // happy-dom's Node.prototype getters answer for the base class only (nodeName is always ""),
 // while DOMPurify reads nodeName through Node.prototype's getter to resist clobbering. Under
 // happy-dom it then drops every allowed node and keeps forbidden ones. This routes the base
@@ -29,3 +31,13 @@ if (!('dir' in document)) {
     },
   });
 }
+
+// happy-dom loads no iframe page and reports each one it skips (the in-app browser's overlay
+// frame) as an error on the console it was given, Node's own; those reports say nothing about
+// the code under test, and everything else still shows.
+const reportError = nodeConsole.error.bind(nodeConsole);
+nodeConsole.error = (...args: unknown[]) => {
+  const [first] = args;
+  if (first instanceof Error && first.name === 'NotSupportedError' && first.message.startsWith('Failed to load iframe page')) return;
+  reportError(...args);
+};

@@ -5,7 +5,7 @@ import { safeUrl } from '@/core/sanitize';
 import type { SettingsService } from '@/core/SettingsService';
 import type { StoreSettings } from '@/core/types';
 import type { Platform } from '@/platform/types';
-import { chatUrl } from '@/core/format';
+import { chatUrl } from '@/core/chatLink';
 
 const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '');
 

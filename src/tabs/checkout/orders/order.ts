@@ -3,7 +3,7 @@
 // input: every reader here copes with missing fields and wrong types.
 import { htmlToText } from '@/core/sanitize';
 import type { Fields } from '@/core/types';
-import { isRecord, isSwitchOn, records, text } from '@/core/storeValues';
+import { amount, isRecord, isSwitchOn, records, text } from '@/core/storeValues';
 import { itemOptions, optionValue } from '../lineOptions';
 
 type Scalar = string | number;
@@ -128,19 +128,13 @@ export function refundControl(enableRefund: unknown, status: unknown): RefundCon
   return NOT_REFUNDABLE.has(s) ? 'none' : 'refund';
 }
 
-/** A coordinate given as a number or as decimal text. */
-function coordinate(value: unknown): number | undefined {
-  if (typeof value !== 'number' && (typeof value !== 'string' || value.trim() === '')) return undefined;
-  const n = Number(value);
-  return Number.isFinite(n) ? n : undefined;
-}
-
 /** Where the delivery driver is, when the order says so with usable coordinates. */
 export function driverPosition(order: Order): { latitude: number; longitude: number } | null {
   const driver = order.driver_data;
   if (!isRecord(driver)) return null;
-  const latitude = coordinate(driver.latitude);
-  const longitude = coordinate(driver.longitude);
+  // Coordinates come as numbers or as decimal text.
+  const latitude = amount(driver.latitude);
+  const longitude = amount(driver.longitude);
   return latitude === undefined || longitude === undefined ? null : { latitude, longitude };
 }
 
