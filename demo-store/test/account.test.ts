@@ -226,6 +226,12 @@ describe('failed sign-ins are limited per account and per address', () => {
     expect(await codeOf(from(address), username, username === 'vendor' ? PASSWORDS.vendor : PASSWORDS.customer)).toEqual(codes);
   });
 
+  it('lets concurrent sign-ins with the right password through, from an address with failures behind it', async () => {
+    for (let i = 0; i < 4; i++) await codeOf(from('10.9.2.1'), 'customer', `wrong-${i}`);
+    const codes = await Promise.all(Array.from({ length: 6 }, () => codeOf(from('10.9.2.1'), 'customer', PASSWORDS.customer)));
+    expect(codes).toEqual(Array.from({ length: 6 }, () => []));
+  });
+
   it('counts unknown names against the address, forgets failures after 15 minutes, and does not count a success', async () => {
     const v = from('10.9.1.1');
     const start = clock.now;

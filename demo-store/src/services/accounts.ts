@@ -89,23 +89,25 @@ export class AccountService {
     const lost = `<a href="${this.homeUrl}/wp-login.php?action=lostpassword">Lost your password?</a>`;
     const row = this.repos.users.findForSignIn(name);
     const keys = [row ? `user:${row.id}` : `name:${name.toLowerCase()}`, `address:${clientAddress}`];
-    const started = this.signInThrottle.begin(keys);
-    if (!started.ok) return { ok: false, error: tooManyAttempts(started.retryAfterSeconds) };
-    if (!row) {
-      return isEmail(name)
-        ? refusal({ invalid_email: `<strong>ERROR</strong>: Invalid email address. ${lost}` })
-        : refusal({ invalid_username: `<strong>ERROR</strong>: Invalid username. ${lost}` });
-    }
-    if (!(await verifyPassword(pass, row.password_hash))) {
-      const byLogin = row.login.toLowerCase() === name.toLowerCase();
-      const what = byLogin ? 'username' : 'email address';
-      return refusal({
-        incorrect_password: `<strong>ERROR</strong>: The password you entered for the ${what} <strong>${escapeHtml(name)}</strong> is incorrect. ${lost}`,
-      });
-    }
-    started.attempt.succeeded();
-    const { password_hash: _hash, ...user } = row;
-    return { ok: true, user };
+    const tried = await this.signInThrottle.run(keys, async (): Promise<{ failed: boolean; result: AccountResult }> => {
+      if (!row) {
+        const result = isEmail(name)
+          ? refusal({ invalid_email: `<strong>ERROR</strong>: Invalid email address. ${lost}` })
+          : refusal({ invalid_username: `<strong>ERROR</strong>: Invalid username. ${lost}` });
+        return { failed: true, result };
+      }
+      if (!(await verifyPassword(pass, row.password_hash))) {
+        const byLogin = row.login.toLowerCase() === name.toLowerCase();
+        const what = byLogin ? 'username' : 'email address';
+        const result = refusal({
+          incorrect_password: `<strong>ERROR</strong>: The password you entered for the ${what} <strong>${escapeHtml(name)}</strong> is incorrect. ${lost}`,
+        });
+        return { failed: true, result };
+      }
+      const { password_hash: _hash, ...user } = row;
+      return { failed: false, result: { ok: true, user } };
+    });
+    return tried.ok ? tried.result : { ok: false, error: tooManyAttempts(tried.retryAfterSeconds) };
   }
 
   /** wc_create_new_customer() with the app's form: every problem at once, one code each. */

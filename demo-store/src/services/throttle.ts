@@ -1,7 +1,8 @@
 // Limits failed tries (sign-ins, reset codes) per key, such as an account or a client
 // address: after `limit` failures within the window, further tries are refused until
-// the oldest failure ages out. A try counts as a failure from its start, so a burst of
-// concurrent tries cannot all pass the check before the first one has failed.
+// the oldest failure ages out. Tries that share a key run one after another, so a burst
+// of concurrent tries cannot all pass the check before the first one has failed, while
+// tries that succeed never count.
 
 export interface ThrottleOptions {
   limit: number;
@@ -12,59 +13,59 @@ export interface ThrottleOptions {
   maxKeys?: number;
 }
 
-export type TryStart = { ok: true; attempt: Attempt } | { ok: false; retryAfterSeconds: number };
-
-export interface Attempt {
-  /** The try succeeded, so it no longer counts as a failure. */
-  succeeded(): void;
-}
+export type Throttled<T> = { ok: true; result: T } | { ok: false; retryAfterSeconds: number };
 
 export class AttemptThrottle {
   private readonly failures = new Map<string, number[]>();
+  /** The end of the last try queued under each key. */
+  private readonly queues = new Map<string, Promise<void>>();
 
   constructor(private readonly opts: ThrottleOptions) {}
 
-  /** Starts a try under every key, or refuses it when any key has used up its tries. */
-  begin(keys: string[]): TryStart {
+  /** Runs a try under every key once the earlier tries under them are done, unless a key has used up its tries. */
+  async run<T>(keys: string[], attempt: () => Promise<{ failed: boolean; result: T }>): Promise<Throttled<T>> {
+    let done!: () => void;
+    const mine = new Promise<void>((resolve) => (done = resolve));
+    const earlier = keys.map((key) => this.queues.get(key));
+    const tails = keys.map((key, i) => {
+      const tail = (earlier[i] ?? Promise.resolve()).then(() => mine);
+      this.queues.set(key, tail);
+      return tail;
+    });
+    try {
+      await Promise.all(earlier);
+      const wait = this.waitSeconds(keys);
+      if (wait > 0) return { ok: false, retryAfterSeconds: wait };
+      const { failed, result } = await attempt();
+      if (failed) for (const key of keys) this.record(key);
+      return { ok: true, result };
+    } finally {
+      done();
+      keys.forEach((key, i) => {
+        if (this.queues.get(key) === tails[i]) this.queues.delete(key);
+      });
+    }
+  }
+
+  /** Seconds until every key has a try left; 0 when they have one now. */
+  private waitSeconds(keys: string[]): number {
     const now = this.opts.nowSeconds();
     let wait = 0;
     for (const key of keys) {
-      const times = this.recent(key, now);
+      const times = (this.failures.get(key) ?? []).filter((t) => t > now - this.opts.windowSeconds);
+      if (times.length) this.failures.set(key, times);
+      else this.failures.delete(key);
       if (times.length >= this.opts.limit) wait = Math.max(wait, times[times.length - this.opts.limit] + this.opts.windowSeconds - now);
     }
-    if (wait > 0) return { ok: false, retryAfterSeconds: wait };
-    for (const key of keys) this.record(key, now);
-    return {
-      ok: true,
-      attempt: {
-        succeeded: () => {
-          for (const key of keys) this.forget(key, now);
-        },
-      },
-    };
+    return wait;
   }
 
-  private recent(key: string, now: number): number[] {
-    const times = (this.failures.get(key) ?? []).filter((t) => t > now - this.opts.windowSeconds);
-    if (times.length) this.failures.set(key, times);
-    else this.failures.delete(key);
-    return times;
-  }
-
-  private record(key: string, now: number): void {
+  private record(key: string): void {
     const times = this.failures.get(key) ?? [];
     // Re-inserted, so the map's order is the order of the latest failure.
     this.failures.delete(key);
-    this.failures.set(key, [...times, now]);
+    this.failures.set(key, [...times, this.opts.nowSeconds()]);
     const max = this.opts.maxKeys ?? 100_000;
     while (this.failures.size > max) this.failures.delete(this.failures.keys().next().value as string);
-  }
-
-  private forget(key: string, at: number): void {
-    const times = this.failures.get(key);
-    if (!times) return;
-    const i = times.lastIndexOf(at);
-    if (i >= 0) times.splice(i, 1);
-    if (!times.length) this.failures.delete(key);
   }
 }
