@@ -70,7 +70,7 @@ describe('the kept store blocks', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'gzip;q=0.5, br;q=0' },
       payload: 'lang=en',
     });
-    expect(res.headers['content-encoding']).toBe('gzip');
+    expect([res.headers['content-encoding'], res.headers.vary]).toEqual(['gzip', 'Origin, Accept-Encoding']);
     expect(JSON.parse(gunzipSync(res.rawPayload).toString('utf8'))).toEqual(await keys());
   });
 });

@@ -48,7 +48,8 @@ async function sharedReplies(app: FastifyInstance): Promise<void> {
       kept.set(payload, forms);
     }
     const body = (forms[form] ??= encode(payload, form));
-    reply.header('Content-Encoding', form).header('Vary', 'Accept-Encoding').header('Content-Length', body.length);
+    const vary = reply.getHeader('Vary');
+    reply.header('Content-Encoding', form).header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding').header('Content-Length', body.length);
     return body;
   });
 }
