@@ -140,6 +140,9 @@ test('in Arabic the cart, the review and the confirmation show slots, streets an
   const confirmation = current(page);
   await expect(confirmation.getByTestId('order-total')).toBeVisible();
   await expectStreetInOrder(confirmation.getByTestId('billing-address'));
+  const slot = confirmation.getByTestId('delivery-slot');
+  await expect(slot).toHaveText('08:00 - 10:00');
+  expect(await readsLeftToRight(slot, '08:00', '10:00')).toBe(true);
   await expectIsolatedAmount(confirmation.getByTestId('order-total'));
   await expectIsolatedAmount(confirmation.getByTestId('item-total').first());
   await expectNoEnglishKey(confirmation);
