@@ -116,7 +116,7 @@ test('in Arabic the cart, the review and the confirmation show slots, streets an
   await expect(page).toHaveURL(/\/tabs\/cart\/address$/);
   const address = current(page);
   const guest = { first_name: 'Gina', last_name: 'Guest', phone: '5550123', address_1: STREET, email: 'gina@example.test', city: 'Austin', postcode: '78701' };
-  for (const [name, value] of Object.entries(guest)) await address.getByTestId(`billing_${name}`).locator('input').fill(value);
+  for (const [name, value] of Object.entries(guest)) await address.getByTestId(`billing_${name}`).locator('input:not(.cloned-input)').fill(value);
   await pick(page, address.getByTestId('billing_state'), 'Texas');
   await expectNoEnglishKey(address);
 
