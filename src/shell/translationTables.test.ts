@@ -20,7 +20,7 @@ function sources(dir: string): string[] {
 const QUOTED = String.raw`(['"])((?:(?!\1)[^\\]|\\.)+)\1`;
 
 /** Keys as the code hands them to the translator, with the file that shows each. */
-export function keysInSource(text: string): string[] {
+function keysInSource(text: string): string[] {
   const found: string[] = [];
   // t('Key'), translate("Key"), and both branches of t(on ? 'A' : 'B').
   for (const m of text.matchAll(new RegExp(String.raw`\b(?:t|translate)\(\s*${QUOTED}\s*[,)]`, 'g'))) found.push(m[2]);
