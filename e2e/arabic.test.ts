@@ -126,6 +126,8 @@ test('in Arabic the cart, the review and the confirmation show slots, streets an
   await expect(review.getByTestId('place-order')).toBeVisible();
   await expectStreetInOrder(review.getByTestId('billing-line'));
   await expectIsolatedAmount(review.getByTestId('rate').first());
+  await expectIsolatedAmount(review.getByTestId('summary-total'));
+  await expectIsolatedAmount(review.getByTestId('summary-line-amount').first());
 
   const time = review.getByTestId('delivery-time');
   const chosen = await pick(page, time, /08:00/);

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { accountEntries, storeEntries, type AccountSettings } from '@/tabs/account/accountEntries';
 import { TEXT_KEYS } from '@/tabs/catalogue/product/addToCartFields';
 import { totalRows } from '@/tabs/checkout/cart';
+import { summaryOf } from '@/tabs/checkout/reviewSummary';
 import { comingTitles } from './routes';
 
 const SRC = join(__dirname, '..');
@@ -13,7 +14,8 @@ function sources(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
     if (entry.isDirectory()) return entry.name === 'test' ? [] : sources(path);
-    return /\.(ts|vue)$/.test(entry.name) && !entry.name.endsWith('.test.ts') ? [path] : [];
+    // Test files and their fixtures show nothing to a shopper.
+    return /\.(ts|vue)$/.test(entry.name) && !/(\.test|fixtures?)\.ts$/i.test(entry.name) ? [path] : [];
   });
 }
 
@@ -62,6 +64,7 @@ function shownKeys(): Map<string, string> {
   for (const entry of [...accountEntries(everything), ...accountEntries(guest), ...storeEntries(everything)]) if (entry.translate) add(entry.label, 'account entries');
   const cart = { contents: {}, totals: { subtotal: 1, total_tax: 1, discount_total: 1, shipping_total: 1, total: 1 }, coupons: [{ code: 'c', amount: 1 }], points: { points: 0, discount_available: 0 }, purchase_point: 0 };
   for (const row of totalRows(cart)) add(row.label, 'cart totals');
+  for (const row of summaryOf(cart).rows) add(row.label, 'order summary');
   return keys;
 }
 
