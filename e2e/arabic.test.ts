@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { addToCart, current, expectAccessible } from './fixtures';
+import { addToCart, ask, current, expectAccessible } from './fixtures';
 
 const YOGA_MAT = 192;
 const STREET = 'Market Street 12';
@@ -104,12 +104,16 @@ test.beforeEach(async ({ page }) => {
 
 test('in Arabic the cart, the review and the confirmation show slots, streets and amounts in order, and no English key', async ({ page }) => {
   await addToCart(page, YOGA_MAT);
+  await ask(page, 'apply_coupon', { coupon_code: 'save10' });
   await page.goto('/tabs/cart');
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   const cart = current(page);
   await expect(cart.getByTestId('cart-line').first()).toBeVisible();
   await expectIsolatedAmount(cart.getByTestId('line-price'));
   await expectIsolatedAmount(cart.getByTestId('total-total'));
+  // A discount keeps its minus inside the amount, and the coupon code is a piece of its own.
+  await expect(cart.getByTestId('total-coupon').locator('dd')).toHaveText(/^\u2066-\$\d+\.\d\d\u2069$/);
+  await expect(cart.getByTestId('total-coupon').locator('bdi')).toHaveText('save10');
   await expectNoEnglishKey(cart);
 
   await cart.getByTestId('continue').tap();
@@ -127,6 +131,7 @@ test('in Arabic the cart, the review and the confirmation show slots, streets an
   await expectStreetInOrder(review.getByTestId('billing-line'));
   await expectIsolatedAmount(review.getByTestId('rate').first());
   await expectIsolatedAmount(review.getByTestId('summary-total'));
+  await expect(review.getByTestId('summary-discount').locator('dd')).toHaveText(/^\u2066-\$\d+\.\d\d\u2069$/);
   await expectIsolatedAmount(review.getByTestId('summary-line-amount').first());
 
   const time = review.getByTestId('delivery-time');
