@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { AJAX, current, expectAccessible, setDarkTheme, storeCart, toast } from './fixtures';
+import { AJAX, current, dragWithFinger, expectAccessible, setDarkTheme, storeCart, toast } from './fixtures';
 
 type Line = { product_id: number; variation_id?: number; quantity: number; addons?: { name?: string; value: string; price: number }[] };
 
@@ -25,10 +25,8 @@ async function dragUpperKnob(page: Page, fraction: number): Promise<void> {
   const track = await range.locator('.range-bar-container').boundingBox();
   const box = await knob.boundingBox();
   if (!track || !box) throw new Error('price range not laid out');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(track.x + track.width * fraction, box.y + box.height / 2, { steps: 8 });
-  await page.mouse.up();
+  const y = box.y + box.height / 2;
+  await dragWithFinger(page, { x: box.x + box.width / 2, y }, { x: track.x + track.width * fraction, y });
 }
 
 test('a filtered category list leads to a product whose chosen variation goes into the cart', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { datepipe, keys, money } from './format';
+import { datepipe, isolate, keys, money } from './format';
 
 describe('datepipe', () => {
   // A store date-time, read as local time once its space is a "T".
@@ -52,17 +52,51 @@ describe('money', () => {
     ['12', 'USD', '$12.00'],
     [12.345, 'USD', '$12.35'],
     [0, 'USD', '$0.00'],
+    [-0, 'USD', '$0.00'],
+    [-5, 'USD', '-$5.00'],
     ['garbage', 'USD', '$0.00'],
     [null, 'USD', '$0.00'],
     [undefined, 'USD', '$0.00'],
     [1999.9, 'EUR', '€1,999.90'],
     ['.5', 'GBP', '£0.50'],
+    [1234567.5, 'INR', '₹1,234,567.50'],
   ])('%j %s -> %s', (amount, currency, text) => {
     expect(money(amount, currency)).toBe(text);
   });
 
+  // A currency reads as the store's own price markup does ("$22.00"), in every language; in a
+  // right-to-left language the amount is one left-to-right piece.
+  const LRI = '\u2066';
+  const PDI = '\u2069';
+  it.each([
+    ['en', 23, 'USD', '$23.00'],
+    ['es', 23, 'USD', '$23.00'],
+    ['ar', 23, 'USD', `${LRI}$23.00${PDI}`],
+    ['en', 1234.5, 'EUR', '€1,234.50'],
+    ['es', 1234.5, 'EUR', '€1,234.50'],
+    ['ar', 1234.5, 'EUR', `${LRI}€1,234.50${PDI}`],
+    ['es', -5, 'USD', '-$5.00'],
+    ['ar', -5, 'USD', `${LRI}-$5.00${PDI}`],
+    ['ar-EG', 7, 'USD', `${LRI}$7.00${PDI}`],
+    ['ar', 3, 'not-a-code', `${LRI}not-a-code 3.00${PDI}`],
+  ])('in %s, %j %s -> %j', (lang, amount, currency, text) => {
+    expect(money(amount, currency, lang)).toBe(text);
+  });
+
   it('still shows the amount with a currency code Intl rejects', () => {
     expect(money(3, 'not-a-code')).toBe('not-a-code 3.00');
+  });
+});
+
+describe('isolate', () => {
+  it.each([
+    ['08:00 - 10:00', 'ar', '\u206808:00 - 10:00\u2069'],
+    ['Market Street 12', 'ar', '\u2068Market Street 12\u2069'],
+    ['08:00 - 10:00', 'en', '08:00 - 10:00'],
+    ['08:00 - 10:00', 'es', '08:00 - 10:00'],
+    ['', 'ar', ''],
+  ])('%j in %s', (text, lang, shown) => {
+    expect(isolate(text, lang)).toBe(shown);
   });
 });
 

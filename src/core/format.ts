@@ -35,29 +35,56 @@ export function datepipe(value: string, now: number = Date.now()): string {
   return Math.floor(s / 31104000) + ' years ago';
 }
 
-// Building a number format is slow (tens of ms on a phone); one per locale and currency is kept.
+// Languages written right to left: a number, a range or a Latin run inside their text is isolated
+// so it keeps its own order ("08:00 - 10:00" would otherwise read "10:00 - 08:00").
+const RIGHT_TO_LEFT = new Set(['ar', 'fa', 'he', 'ur']);
+
+export function isRightToLeft(lang: string): boolean {
+  return RIGHT_TO_LEFT.has(String(lang).toLowerCase().split(/[-_]/)[0]);
+}
+
+/** A run of text kept in its own order inside a right-to-left language (first-strong isolate). */
+export function isolate(text: string, lang: string): string {
+  return text && isRightToLeft(lang) ? `\u2068${text}\u2069` : text;
+}
+
+// Building a number format is slow (tens of ms on a phone); one per currency is kept.
 const formats = new Map<string, Intl.NumberFormat>();
 
-function currencyFormat(locale: string, currency: string): Intl.NumberFormat {
-  const key = `${locale}|${currency}`;
-  let format = formats.get(key);
+// One pattern in every language, the one the store's own price markup uses on the cards
+// ("$22.00"): a currency reads the same wherever the app or the store shows an amount.
+function currencyFormat(currency: string): Intl.NumberFormat {
+  let format = formats.get(currency);
   if (!format) {
-    format = new Intl.NumberFormat(locale, { style: 'currency', currency, minimumFractionDigits: 2, maximumFractionDigits: 2 });
-    formats.set(key, format);
+    format = new Intl.NumberFormat('en-US', {
+      style: 'currency',
+      currency,
+      currencyDisplay: 'narrowSymbol',
+      numberingSystem: 'latn',
+      minimumFractionDigits: 2,
+      maximumFractionDigits: 2,
+    });
+    formats.set(currency, format);
   }
   return format;
 }
 
-/** An amount with the currency's symbol, at least one integer digit and two decimals. */
-export function money(amount: unknown, currency: string, locale = 'en'): string {
+/**
+ * Every amount the app formats: the currency's symbol, at least one integer digit and two decimals,
+ * kept left to right as one piece inside right-to-left text.
+ */
+export function money(amount: unknown, currency: string, lang = 'en'): string {
   const n = Number(amount);
-  const value = Number.isFinite(n) ? n : 0;
+  // -0 would read "-$0.00".
+  const value = Number.isFinite(n) && n !== 0 ? n : 0;
+  let text: string;
   try {
-    return currencyFormat(locale, currency).format(value);
+    text = currencyFormat(currency).format(value);
   } catch {
     // An unknown currency code still shows the amount.
-    return `${currency} ${value.toFixed(2)}`;
+    text = `${currency} ${value.toFixed(2)}`;
   }
+  return isRightToLeft(lang) ? `\u2066${text}\u2069` : text;
 }
 
 /** Order and point dates: "MMM d, y hh:mm a" in the current locale. */

@@ -133,7 +133,7 @@ describe('CheckoutPage', () => {
     const [date, time] = wrapper.findAllComponents(IonSelect);
     expect(date.props('label')).toBe('Delivery date');
     expect(date.findAllComponents(IonSelectOption).map((o) => [o.props('value'), o.text()])).toEqual([[0, 'Dec 24, 2026'], [1, 'Jan 5, 2027']]);
-    expect(time.props('label')).toBe(' Delivery Time ');
+    expect(time.props('label')).toBe('Delivery Time');
     expect(time.findAllComponents(IonSelectOption).map((o) => o.text())).toEqual(['9 - 12 Evil']);
     expect(services.checkoutData.form).toMatchObject({ 'jckwds-delivery-date': '24/12/2026', 'jckwds-delivery-date-ymd': '20261224', 'jckwds-delivery-time': '09:00|12:00' });
 
@@ -152,7 +152,7 @@ describe('CheckoutPage', () => {
     expect(wrapper.find(testid('authnet-card')).exists()).toBe(false);
     await choosePayment(wrapper, 'authnet');
     const card = wrapper.get(testid('authnet-card'));
-    expect(card.get('h2').element.textContent).toBe('Card Details ');
+    expect(card.get('h2').element.textContent).toBe('Card Details');
     const inputs = card.findAllComponents(IonInput);
     expect(inputs.map((i: VueWrapper) => (i.props() as Record<string, unknown>).label)).toEqual(['Card Number', 'Expiry Month (MM) ', 'Expiry Year (YY) ', 'Card Code']);
     for (const [i, value] of ['4111111111111111', '03', '29', '123'].entries()) inputs[i].vm.$emit('ionInput', { detail: { value } });

@@ -19,15 +19,18 @@ function part(value: unknown): string {
 }
 
 /**
- * One line of address text from a form (`billing_`/`shipping_` fields) or, with prefix '',
- * a plain Address record; empty parts are skipped.
+ * The parts of an address, in the order of its line, from a form (`billing_`/`shipping_` fields)
+ * or, with prefix '', a plain Address record; empty parts are skipped.
  */
-export function addressLine(
+export function addressParts(
   fields: Record<string, unknown> | null | undefined,
   prefix: 'billing_' | 'shipping_' | '',
-): string {
-  if (!fields || typeof fields !== 'object') return '';
-  return ADDRESS_PARTS.map((name) => part(fields[prefix + name]))
-    .filter((text) => text !== '')
-    .join(' ');
+): string[] {
+  if (!fields || typeof fields !== 'object') return [];
+  return ADDRESS_PARTS.map((name) => part(fields[prefix + name])).filter((text) => text !== '');
+}
+
+/** One line of address text, its parts joined by spaces. */
+export function addressLine(fields: Record<string, unknown> | null | undefined, prefix: 'billing_' | 'shipping_' | ''): string {
+  return addressParts(fields, prefix).join(' ');
 }
