@@ -1,6 +1,4 @@
 import type { AddressInfo } from 'node:net';
-import { fork } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { SESSION_COOKIE } from '../src/plugins/session.ts';
 import { testApp } from './helpers.ts';
@@ -10,25 +8,6 @@ export async function listening(): Promise<{ app: FastifyInstance; base: string 
   const app = await testApp();
   await app.listen({ host: '127.0.0.1', port: 0 });
   return { app, base: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}` };
-}
-
-/** A test store listening in a process of its own (see store-process.ts): its base URL and a way to stop it. */
-export async function listeningApart(): Promise<{ base: string; close: () => Promise<void> }> {
-  const child = fork(fileURLToPath(new URL('./store-process.ts', import.meta.url)), { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
-  const port = await new Promise<number>((resolve, reject) => {
-    child.once('message', (m) => resolve((m as { port: number }).port));
-    child.once('error', reject);
-    child.once('exit', (code) => reject(new Error(`the test store stopped (${code})`)));
-  });
-  return {
-    base: `http://127.0.0.1:${port}`,
-    close: async () => {
-      if (child.exitCode !== null) return;
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.send('close');
-      await exited;
-    },
-  };
 }
 
 /** A browser's cookie jar over fetch, for a store listening on loopback. */

@@ -5,8 +5,8 @@ import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { catalogueVersion } from '../src/db/database.ts';
 import { chosenEncoding } from '../src/plugins/shared-replies.ts';
-import { runLoad } from './concurrent.ts';
-import { listeningApart } from './browser.ts';
+import { runLoad } from '../src/dev/load.ts';
+import { listening } from './browser.ts';
 import { PASSWORDS, Visitor, productId, testApp } from './helpers.ts';
 
 interface Keys {
@@ -90,24 +90,22 @@ describe('the encoding of a kept reply', () => {
 });
 
 describe('the store blocks at 50 connections at once', () => {
-  // Wall-clock figures on a shared machine: a try that another process starved may run again.
-  // The store runs in a process of its own, so the load does not share its event loop.
-  it('answer every guest, quickly', { timeout: 60_000, retry: 2 }, async () => {
-    const { base, close } = await listeningApart();
+  // How fast they come is measured by npm run bench:store.
+  it('answer every guest and store no session', { timeout: 60_000 }, async () => {
+    const { app, base } = await listening();
     try {
-      const plan = {
+      const sessions = () => (app.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n;
+      const before = sessions();
+      const figures = await runLoad({
         url: `${base}/wp-admin/admin-ajax.php?action=zentavo-keys`,
         headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'br' },
         body: 'lang=en&zentavo=1',
         connections: 50,
-      };
-      await runLoad({ ...plan, requests: 200 });
-      const figures = await runLoad({ ...plan, requests: 2000 });
-      expect(figures.statuses).toEqual({ 200: 2000 });
-      // A generous bound; npm run bench:store measures it.
-      expect(figures.p95).toBeLessThan(250);
+        requests: 500,
+      });
+      expect([figures.statuses, figures.setCookies, sessions()]).toEqual([{ 200: 500 }, 0, before]);
     } finally {
-      await close();
+      await app.close();
     }
   });
 });
