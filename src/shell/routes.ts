@@ -28,6 +28,8 @@ export const screens: Record<string, Lazy> = {
   OrderPage: () => import('@/tabs/checkout/orders/OrderPage.vue'),
   AccountPage: () => import('@/tabs/account/AccountPage.vue'),
   LoginPage: () => import('@/tabs/account/LoginPage.vue'),
+  SettingPage: () => import('@/tabs/account/SettingPage.vue'),
+  CurrenciesPage: () => import('@/tabs/account/CurrenciesPage.vue'),
 };
 
 /**
@@ -67,8 +69,6 @@ export const comingTitles: Record<string, string> = {
   ForgottenPage: 'Forgotten',
   PointsPage: 'Points',
   WalletPage: 'Wallet',
-  SettingPage: 'Language',
-  CurrenciesPage: 'Currency',
   VendorOrderListPage: 'Orders',
   EditOrderPage: 'Edit Order',
   VendorProductListPage: 'Products',
