@@ -33,7 +33,7 @@ describe('CurrenciesPage', () => {
 
   it('changes only its selection on a row; backing out leaves the currency as it was', async () => {
     const { wrapper, services } = await mountCurrencies({ success: true });
-    expect(wrapper.findAll('[data-testid="currency"]').map((r) => r.text())).toEqual(['USD', 'EUR']);
+    expect(wrapper.findAll('[data-testid="choice"]').map((r) => r.text())).toEqual(['USD', 'EUR']);
     expect(wrapper.findComponent(IonRadioGroup).props('value')).toBe('USD');
     choose(wrapper, 'EUR');
     await flush();
@@ -99,7 +99,7 @@ describe('CurrenciesPage', () => {
 
   it('shows script in a currency code as text', async () => {
     const { wrapper } = await mountCurrencies({ success: true }, [{ code: HOSTILE }]);
-    expect(wrapper.get('[data-testid="currency"]').text()).toContain('<script>');
+    expect(wrapper.get('[data-testid="choice"]').text()).toContain('<script>');
     expect(document.querySelector('img[src="x"]')).toBeNull();
     expect((window as { __pwned?: number }).__pwned).toBeUndefined();
   });

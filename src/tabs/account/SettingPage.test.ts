@@ -36,7 +36,7 @@ describe('SettingPage', () => {
 
   it('lists the languages with safe flags only, and changes nothing on a row until "Apply"', async () => {
     const { wrapper, services } = await mountSetting();
-    expect(wrapper.findAll('[data-testid="language"]').map((r) => r.text())).toEqual(['English', 'العربية']);
+    expect(wrapper.findAll('[data-testid="choice"]').map((r) => r.text())).toEqual(['English', 'العربية']);
     expect(wrapper.findAll('img').map((i) => i.attributes('src'))).toEqual(['https://shop.test/flag-en.svg']);
     choose(wrapper, 'ar');
     await flush();
@@ -67,7 +67,7 @@ describe('SettingPage', () => {
 
   it('shows script in a language name as text', async () => {
     const { wrapper } = await mountSetting([{ language_code: 'xx', native_name: HOSTILE, country_flag_url: 'x" onerror="window.__pwned=1' }]);
-    expect(wrapper.get('[data-testid="language"]').text()).toContain('<script>');
+    expect(wrapper.get('[data-testid="choice"]').text()).toContain('<script>');
     expect(document.querySelector('img[src="x"]')).toBeNull();
     expect((window as { __pwned?: number }).__pwned).toBeUndefined();
   });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeServices } from '@/test/makeServices';
 import type { FakeAnswer } from '@/test/fakeTransport';
-import { currencyCodes, switchCurrency } from './currencyChoice';
+import { currencyRows, switchCurrency } from './currencyChoice';
 
 const AJAX = '/wp-admin/admin-ajax.php';
 
@@ -37,6 +37,6 @@ describe('the currency codes', () => {
     [{ USD: { code: 'USD' } }, []],
     [undefined, []],
   ])('of %j are %j', (list, codes) => {
-    expect(currencyCodes(list)).toEqual(codes);
+    expect(currencyRows(list).map((row) => row.value)).toEqual(codes);
   });
 });

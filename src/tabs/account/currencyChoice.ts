@@ -3,9 +3,11 @@ import { StoreRequestError } from '@/core/errors';
 import { logError } from '@/core/log';
 import { records, text } from '@/core/storeValues';
 
-/** The store's currency codes, each once. */
-export function currencyCodes(list: unknown): string[] {
-  return [...new Set(records<Record<string, unknown>>(list).map((c) => text(c.code).trim()).filter(Boolean))];
+/** The store's currencies that can be chosen: their codes, each once. */
+export function currencyRows(list: unknown): { value: string }[] {
+  const codes = new Set(records<Record<string, unknown>>(list).map((c) => text(c.code).trim()));
+  codes.delete('');
+  return [...codes].map((value) => ({ value }));
 }
 
 /**

@@ -77,9 +77,9 @@ describe('the language rows', () => {
         safe,
       ),
     ).toEqual([
-      { code: 'en', name: 'English', flag: 'https://shop.test/en.svg' },
-      { code: 'ar', name: 'العربية', flag: '' },
-      { code: 'es', name: 'es', flag: '' },
+      { value: 'en', name: 'English', flag: 'https://shop.test/en.svg' },
+      { value: 'ar', name: 'العربية', flag: '' },
+      { value: 'es', name: 'es', flag: '' },
     ]);
   });
 

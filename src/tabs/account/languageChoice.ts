@@ -8,7 +8,8 @@ export type Direction = 'ltr' | 'rtl';
 export const directionOf = (lang: string): Direction => (lang === 'ar' ? 'rtl' : 'ltr');
 
 export interface LanguageRow {
-  code: string;
+  /** The language code. */
+  value: string;
   name: string;
   flag: string;
 }
@@ -21,7 +22,7 @@ export function languageRows(list: unknown, safeUrl: (url: unknown) => string): 
     const code = text(language.language_code).trim();
     if (!code || seen.has(code)) continue;
     seen.add(code);
-    rows.push({ code, name: text(language.native_name) || code, flag: safeUrl(language.country_flag_url) });
+    rows.push({ value: code, name: text(language.native_name) || code, flag: safeUrl(language.country_flag_url) });
   }
   return rows;
 }
