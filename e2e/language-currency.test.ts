@@ -28,7 +28,10 @@ test('choosing Arabic turns the app right to left in Arabic, and a restart keeps
   await openFromAccount(page, 'Language', /\/tabs\/account\/setting$/);
   await expect(current(page).getByTestId('choice')).toHaveText([/English/, /Español/, /العربية/]);
   await choice(page, 'العربية').tap();
+  // "Apply" fetches the store blocks again, in Arabic.
+  const refetched = page.waitForRequest((request) => request.url().endsWith(`${AJAX}keys`));
   await current(page).getByTestId('apply').tap();
+  expect(new URLSearchParams((await refetched).postData() ?? '').get('lang')).toBe('ar');
 
   await expect(page).toHaveURL(/\/tabs\/account$/);
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
