@@ -15,6 +15,16 @@ export const CURRENCIES: Record<string, Currency> = {
   EUR: { code: 'EUR', symbol: '€', symbolHtml: '&euro;', rate: 0.92, position: 'right' },
 };
 
+/** The currency of a code, the store's own (US dollars) for an unknown or missing one. */
+export function currencyOf(code: string | null | undefined): Currency {
+  return code && Object.hasOwn(CURRENCIES, code) ? CURRENCIES[code] : CURRENCIES.USD;
+}
+
+/** Store amounts are kept in US cents; shown in another currency at its fixed rate. */
+export function converted(cents: number, currency: Currency): number {
+  return Math.round(cents * currency.rate);
+}
+
 /** Tax on every line, in percent. */
 export const TAX_RATE_PERCENT = 10;
 

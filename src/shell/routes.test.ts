@@ -147,7 +147,7 @@ describe('screens that have not landed', () => {
   it.each([
     ['/tabs/account/wallet', 'Wallet'],
     ['/tabs/home/post/5', 'Blog'],
-    ['/tabs/account/setting', 'Language'],
+    ['/tabs/account/points', 'Points'],
     ['/tabs/account/vendor-products/edit-product/3/edit-variation-product/5', 'Variations'],
     ['/track-order/1001', 'Locations'],
   ])('%s is titled %j', (path, title) => {

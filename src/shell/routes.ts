@@ -7,6 +7,8 @@ import TabsPage from './TabsPage.vue';
 type Lazy = Component | (() => Promise<Component | { default: Component }>);
 
 const notYet: Lazy = () => import('./NotYetPage.vue');
+// The language and currency screens share one chunk, so the route table grows by one loader.
+const choiceScreens = () => import('@/tabs/account/choiceScreens');
 
 // Screens of later work show a plain "not available yet" page until they land. The tab bar and
 // the home screen come with the first load: a lazy chunk for each would delay the first paint
@@ -28,6 +30,8 @@ export const screens: Record<string, Lazy> = {
   OrderPage: () => import('@/tabs/checkout/orders/OrderPage.vue'),
   AccountPage: () => import('@/tabs/account/AccountPage.vue'),
   LoginPage: () => import('@/tabs/account/LoginPage.vue'),
+  SettingPage: () => choiceScreens().then((m) => m.SettingPage),
+  CurrenciesPage: () => choiceScreens().then((m) => m.CurrenciesPage),
 };
 
 /**
@@ -67,8 +71,6 @@ export const comingTitles: Record<string, string> = {
   ForgottenPage: 'Forgotten',
   PointsPage: 'Points',
   WalletPage: 'Wallet',
-  SettingPage: 'Language',
-  CurrenciesPage: 'Currency',
   VendorOrderListPage: 'Orders',
   EditOrderPage: 'Edit Order',
   VendorProductListPage: 'Products',

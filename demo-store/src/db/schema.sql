@@ -201,7 +201,9 @@ CREATE TABLE sessions (
   id TEXT PRIMARY KEY,
   user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
   created_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL
+  expires_at INTEGER NOT NULL,
+  -- The visitor's chosen currency (the multi-currency switch); null: the store's own.
+  currency TEXT
 );
 CREATE INDEX sessions_expiry ON sessions(expires_at);
 

@@ -8,6 +8,8 @@ export interface SessionRow {
   user_id: number | null;
   created_at: number;
   expires_at: number;
+  /** The chosen currency's code; null or absent: the store's own. */
+  currency?: string | null;
   /** Set when this look-up pushed the expiry on, so the cookie should be sent again. */
   renewed?: boolean;
   /** Not written yet: a guest with nothing kept. */
@@ -60,6 +62,10 @@ export class SessionsRepo {
   /** A row is (or was, until the purge) kept under this id, live or expired. */
   everStored(id: string): boolean {
     return this.sql('SELECT 1 FROM sessions WHERE id = ?').get(id) !== undefined;
+  }
+
+  setCurrency(sessionId: string, code: string | null): void {
+    this.sql('UPDATE sessions SET currency = ? WHERE id = ?').run(code, sessionId);
   }
 
   signIn(sessionId: string, userId: number): void {

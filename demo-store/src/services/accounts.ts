@@ -153,6 +153,11 @@ export class AccountService {
   startSession(previous: SessionRow, userId: number): SessionRow {
     return this.db.transaction(() => {
       const fresh = this.repos.sessions.create(userId);
+      // The chosen currency is the visitor's, signed in or not.
+      if (previous.currency) {
+        this.repos.sessions.setCurrency(fresh.id, previous.currency);
+        fresh.currency = previous.currency;
+      }
       this.repos.carts.moveSession(previous.id, fresh.id);
       this.repos.coupons.moveSession(previous.id, fresh.id);
       this.repos.checkout.moveSession(previous.id, fresh.id);

@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { CART_NONCE_ACTION, createNonce } from '../auth/nonces.ts';
 import type { Db } from '../db/database.ts';
 import { HttpError } from '../errors.ts';
-import { decimal, priceHtml, taxOf, wcPrice } from '../money.ts';
+import { converted, currencyOf, decimal, priceHtml, taxOf, wcPrice, type Currency } from '../money.ts';
 import type { CartItemRow } from '../repos/carts.ts';
 import type { CouponRow } from '../repos/coupons.ts';
 import type { MetaEntry } from '../repos/orders.ts';
@@ -88,6 +88,8 @@ interface BuiltLine {
 }
 
 export type CartTotals = ReturnType<CartService['totals']>;
+
+const decimalIn = (cents: number, currency: Currency): string => decimal(converted(cents, currency));
 
 class Refusal extends Error {
   constructor(readonly notice: string | string[]) {
@@ -342,30 +344,34 @@ export class CartService {
     })();
   }
 
+  /** The cart as the store sends it, its amounts in the visitor's currency. */
   record(session: SessionRow): Record<string, unknown> {
     const t = this.totals(session);
+    const currency = currencyOf(session.currency);
+    // Each part is converted, and sums are of converted parts, so they add up as shown.
+    const c = (cents: number) => converted(cents, currency);
     const contents = t.lines.map(({ key, record }) => [key, record] as const);
     return {
       // PHP sends an empty array as [], and the app reads [] as "empty cart".
       cart_contents: contents.length ? Object.fromEntries(contents) : [],
       cart_totals: {
-        subtotal: decimal(t.subtotal),
-        subtotal_tax: decimal(t.subtotalTax),
-        shipping_total: decimal(t.shipping),
+        subtotal: decimal(c(t.subtotal)),
+        subtotal_tax: decimal(c(t.subtotalTax)),
+        shipping_total: decimal(c(t.shipping)),
         shipping_tax: decimal(0),
-        discount_total: decimal(t.discount),
-        discount_tax: decimal(t.subtotalTax - t.contentsTax),
-        cart_contents_total: decimal(t.subtotal - t.discount),
-        cart_contents_tax: decimal(t.contentsTax),
+        discount_total: decimal(c(t.discount)),
+        discount_tax: decimal(c(t.subtotalTax) - c(t.contentsTax)),
+        cart_contents_total: decimal(c(t.subtotal) - c(t.discount)),
+        cart_contents_tax: decimal(c(t.contentsTax)),
         fee_total: decimal(0),
         fee_tax: decimal(0),
-        total_tax: decimal(t.contentsTax),
-        total: decimal(t.subtotal - t.discount + t.contentsTax + t.shipping),
+        total_tax: decimal(c(t.contentsTax)),
+        total: decimal(c(t.subtotal) - c(t.discount) + c(t.contentsTax) + c(t.shipping)),
       },
-      coupon_discount_totals: Object.fromEntries(t.perCoupon.map(([code, cents]) => [code, cents / 100])),
+      coupon_discount_totals: Object.fromEntries(t.perCoupon.map(([code, cents]) => [code, c(cents) / 100])),
       applied_coupons: t.perCoupon.map(([code]) => code),
       cart_nonce: this.nonce(session),
-      points: { points: t.userPoints, discount_available: decimal(t.pointsDiscountAvailable) },
+      points: { points: t.userPoints, discount_available: decimal(c(t.pointsDiscountAvailable)) },
       purchase_point: t.earnedPoints,
     };
   }
@@ -386,7 +392,8 @@ export class CartService {
    */
   totals(session: SessionRow) {
     return this.db.transaction(() => {
-      const { lines, subtotal, earnedPoints } = this.build(session);
+      const currency = currencyOf(session.currency);
+      const { lines, subtotal, earnedPoints } = this.build(session, currency);
       const user = session.user_id !== null ? this.repos.users.get(session.user_id) : undefined;
       const userPoints = user?.points ?? 0;
       const coupons: Discount[] = [];
@@ -413,8 +420,8 @@ export class CartService {
         const total = line.cents - perLine[i];
         const tax = taxOf(total);
         contentsTax += tax;
-        line.record.line_total = total / 100;
-        line.record.line_tax = tax / 100;
+        line.record.line_total = converted(total, currency) / 100;
+        line.record.line_tax = converted(tax, currency) / 100;
         return { ...line, totalCents: total, taxCents: tax };
       });
       const discount = sum(perLine);
@@ -456,11 +463,11 @@ export class CartService {
     return meta;
   }
 
-  private build(session: SessionRow): { lines: BuiltLine[]; subtotal: number; earnedPoints: number } {
+  private build(session: SessionRow, currency = currencyOf(session.currency)): { lines: BuiltLine[]; subtotal: number; earnedPoints: number } {
     const lines: BuiltLine[] = [];
     let earnedPoints = 0;
     for (const line of this.repos.carts.lines(session.id)) {
-      const built = this.line(line);
+      const built = this.line(line, currency);
       if (!built) continue;
       earnedPoints += built.points;
       lines.push({ key: line.item_key, cents: built.cents, record: built.record, row: line });
@@ -468,7 +475,7 @@ export class CartService {
     return { lines, subtotal: sum(lines.map((l) => l.cents)), earnedPoints };
   }
 
-  private line(line: CartItemRow): { record: Record<string, unknown>; cents: number; points: number } | null {
+  private line(line: CartItemRow, currency: Currency): { record: Record<string, unknown>; cents: number; points: number } | null {
     const product = this.repos.products.get(line.product_id);
     const unit = line.variation_id ? this.repos.products.get(line.variation_id) : product;
     if (!product || !unit) return null;
@@ -492,14 +499,14 @@ export class CartService {
         name: unit === product ? product.name : this.catalogue.variationName(product, unit, line.variation),
         thumb: this.catalogue.thumb(unit.id, unit.parent_id),
         // Prices are shown without tax, WooCommerce's default display.
-        tax_price: decimal(unitCents),
-        price: wcPrice(unitCents),
-        formated_price: priceHtml(unitCents),
-        line_subtotal: cents / 100,
-        line_subtotal_tax: tax / 100,
+        tax_price: decimalIn(unitCents, currency),
+        price: wcPrice(converted(unitCents, currency)),
+        formated_price: priceHtml(converted(unitCents, currency), currency),
+        line_subtotal: converted(cents, currency) / 100,
+        line_subtotal_tax: converted(tax, currency) / 100,
         // After discounts; set with the totals.
-        line_total: cents / 100,
-        line_tax: tax / 100,
+        line_total: converted(cents, currency) / 100,
+        line_tax: converted(tax, currency) / 100,
         manage_stock: unit.manage_stock === 1,
         stock_quantity: unit.manage_stock === 1 ? unit.stock_quantity : null,
         stock_status: unit.stock_status,
@@ -510,7 +517,7 @@ export class CartService {
           key: a.name,
           display_key: a.name,
           display_value: a.value,
-          price: addonCents.shown[i] / 100,
+          price: converted(addonCents.shown[i], currency) / 100,
           price_type: a.price_type,
           field_name: a.field_name,
           field_type: a.field_type,

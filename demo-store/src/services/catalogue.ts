@@ -1,6 +1,6 @@
 // Product and category records as the store site sends them: WooCommerce REST
 // fields plus the companion plugin's additions (formated_price, vendor, variations).
-import { priceHtml, priceRangeHtml, wcPrice } from '../money.ts';
+import { CURRENCIES, converted, currencyOf, priceHtml, priceRangeHtml, wcPrice, type Currency } from '../money.ts';
 import type { CategoryRow } from '../repos/categories.ts';
 import type { Repos } from '../repos/index.ts';
 import type { MediaRow, ProductRow } from '../repos/products.ts';
@@ -28,11 +28,34 @@ export const RELATED_LIMIT = 5;
 export const attributeKey = (slug: string): string => `attribute_pa_${slug}`;
 
 export class Catalogue {
+  private readonly inOther = new Map<string, Catalogue>();
+
   constructor(
     private readonly repos: Repos,
     /** Canonical home URL, for absolute links and pictures. */
     readonly homeUrl: string,
+    /** The currency prices are shown in. */
+    readonly currency: Currency = CURRENCIES.USD,
   ) {}
+
+  /** The same records with prices in the currency of a code (a visitor's choice). */
+  inCurrency(code: string | null | undefined): Catalogue {
+    const currency = currencyOf(code);
+    if (currency === this.currency) return this;
+    let other = this.inOther.get(currency.code);
+    if (!other) this.inOther.set(currency.code, (other = new Catalogue(this.repos, this.homeUrl, currency)));
+    return other;
+  }
+
+  private cents(amount: number): number;
+  private cents(amount: number | null): number | null;
+  private cents(amount: number | null): number | null {
+    return amount === null ? null : converted(amount, this.currency);
+  }
+
+  private html(amount: number): string {
+    return priceHtml(this.cents(amount), this.currency);
+  }
 
   pictureUrl(file: string): string {
     return `${this.homeUrl}${PICTURE_PATH}${file}`;
@@ -151,11 +174,11 @@ export class Catalogue {
       // An empty value stands for "any value" of that attribute.
       option: attrs.map((a) => ({ key: attributeKey(a.slug), name: a.name, value: a.term?.name ?? '' })),
       attributes: Object.fromEntries(attrs.map((a) => [attributeKey(a.slug), a.term?.slug ?? ''])),
-      display_price: current / 100,
-      display_regular_price: regular / 100,
+      display_price: this.cents(current) / 100,
+      display_regular_price: this.cents(regular) / 100,
       price_html: this.priceHtmlFor(regular, v.sale_cents),
-      formated_price: priceHtml(regular),
-      formated_sales_price: v.sale_cents !== null ? priceHtml(v.sale_cents) : '',
+      formated_price: this.html(regular),
+      formated_sales_price: v.sale_cents !== null ? this.html(v.sale_cents) : '',
       manage_stock: v.manage_stock === 1,
       stock_quantity: v.manage_stock === 1 ? v.stock_quantity : null,
       is_in_stock: v.stock_status !== 'outofstock',
@@ -166,8 +189,8 @@ export class Catalogue {
 
   private priceHtmlFor(regular: number, sale: number | null): string {
     return sale !== null
-      ? `<del aria-hidden="true">${priceHtml(regular)}</del> <ins>${priceHtml(sale)}</ins>`
-      : priceHtml(regular);
+      ? `<del aria-hidden="true">${this.html(regular)}</del> <ins>${this.html(sale)}</ins>`
+      : this.html(regular);
   }
 
   private prices(p: ProductRow, variations: ProductRow[]): Record<string, unknown> {
@@ -175,9 +198,9 @@ export class Catalogue {
       // WooCommerce keeps no own regular or sale price on these; the price is the lowest one.
       const range = this.repos.products.priceRange(p.id);
       const onSale = p.type === 'variable' ? variations.some((v) => v.sale_cents !== null) : false;
-      const html = range.min === null || range.max === null ? '' : priceRangeHtml(range.min, range.max);
+      const html = range.min === null || range.max === null ? '' : priceRangeHtml(this.cents(range.min), this.cents(range.max), this.currency);
       return {
-        price: wcPrice(range.min),
+        price: wcPrice(this.cents(range.min)),
         regular_price: '',
         sale_price: '',
         on_sale: onSale,
@@ -190,14 +213,14 @@ export class Catalogue {
     const regular = p.regular_cents;
     const sale = p.sale_cents;
     return {
-      price: wcPrice(sale ?? regular),
-      regular_price: wcPrice(regular),
-      sale_price: wcPrice(sale),
+      price: wcPrice(this.cents(sale ?? regular)),
+      regular_price: wcPrice(this.cents(regular)),
+      sale_price: wcPrice(this.cents(sale)),
       on_sale: sale !== null,
       purchasable: p.type !== 'external' && regular !== null,
       price_html: regular === null ? '' : this.priceHtmlFor(regular, sale),
-      formated_price: regular === null ? '' : priceHtml(regular),
-      formated_sales_price: sale === null ? '' : priceHtml(sale),
+      formated_price: regular === null ? '' : this.html(regular),
+      formated_sales_price: sale === null ? '' : this.html(sale),
     };
   }
 

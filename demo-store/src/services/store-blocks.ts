@@ -1,12 +1,13 @@
 // The record of the "keys" action: home blocks, settings, layout, catalogue
 // lists and, while the session is signed in, the WordPress user. The store's part
 // is the same for every visitor of one language and kind, and costs milliseconds to
-// build, so it is built once as JSON and kept until the catalogue or settings change;
-// only the user is added per request.
+// build, so it is built once as JSON per language, visitor kind and currency and kept
+// until the catalogue or settings change; only the user is added per request.
 import type { Repos } from '../repos/index.ts';
 import type { ProductQuery } from '../repos/products.ts';
 import type { SessionRow } from '../repos/sessions.ts';
 import type { UserRow } from '../repos/users.ts';
+import { currencyOf } from '../money.ts';
 import type { Catalogue } from './catalogue.ts';
 
 export const HOME_LIST_SIZE = 10;
@@ -51,7 +52,7 @@ export function wpUser(user: UserRow): Record<string, unknown> {
 const LIST: Omit<ProductQuery, 'featured' | 'onSale'> = { page: 1, perPage: HOME_LIST_SIZE, status: 'publish', orderby: 'date', order: 'desc' };
 
 /** The store's part of the record, without the user. */
-function storePart(repos: Repos, catalogue: Catalogue, lang: string): Record<string, unknown> {
+function storePart(repos: Repos, catalogue: Catalogue, lang: string, currency: string | null): Record<string, unknown> {
   const published = (ids: unknown) => catalogue.products(repos.products.getPublished(Array.isArray(ids) ? ids.map(Number) : []));
 
   const blocks = repos.store.homeBlocks().map(({ product_ids, children, ...block }) => {
@@ -73,7 +74,8 @@ function storePart(repos: Repos, catalogue: Catalogue, lang: string): Record<str
 
   return {
     blocks,
-    settings: repos.store.option('settings') ?? {},
+    // A visitor's chosen currency is the one the store's settings name, as WCML's filter does.
+    settings: { ...(repos.store.option<Record<string, unknown>>('settings') ?? {}), ...(currency ? { currency } : {}) },
     dimensions: repos.store.option('dimensions') ?? {},
     categories: catalogue.categories(),
     featured: catalogue.products(repos.products.list({ ...LIST, featured: true })),
@@ -122,21 +124,27 @@ export class StoreBlocks {
   /** The record as JSON text: the store's part as kept, and the session's user. */
   json(session: SessionRow, lang: string): string {
     const user = session.user_id !== null ? this.repos.users.get(session.user_id) : undefined;
-    const store = this.storeJson(lang, user?.role ?? 'guest');
+    const store = this.storeJson(lang, user?.role ?? 'guest', this.currency(session));
     // The user goes first, so the kept text is used as it is.
     return user ? `{"user":${JSON.stringify(wpUser(user))},${store.slice(1)}` : store;
   }
 
-  private storeJson(lang: string, kind: string): string {
+  /** The session's chosen currency; null for the store's own. */
+  private currency(session: SessionRow): string | null {
+    const code = session.currency;
+    return code && currencyOf(code).code === code ? code : null;
+  }
+
+  private storeJson(lang: string, kind: string, currency: string | null): string {
     const version = this.version();
     if (version !== this.keptVersion) {
       this.kept.clear();
       this.keptVersion = version;
     }
-    const key = `${lang}\n${kind}`;
+    const key = `${lang}\n${kind}\n${currency ?? ''}`;
     let json = this.kept.get(key);
     if (json === undefined) {
-      json = JSON.stringify(storePart(this.repos, this.catalogue, lang));
+      json = JSON.stringify(storePart(this.repos, this.catalogue.inCurrency(currency), lang, currency));
       if (this.kept.size >= MAX_KEPT) this.kept.delete(this.kept.keys().next().value as string);
       this.kept.set(key, json);
     }

@@ -3,6 +3,7 @@ import type { AjaxActions } from '../admin-ajax.ts';
 import { accountActions } from './account.ts';
 import { cartActions } from './cart.ts';
 import { checkoutActions } from './checkout.ts';
+import { currencyActions } from './currency.ts';
 import { keysActions } from './keys.ts';
 import { ordersActions } from './orders.ts';
 import { productsActions } from './products.ts';
@@ -20,5 +21,6 @@ export function allActions(app: FastifyInstance): AjaxActions {
     ...wishlistActions(app),
     ...checkoutActions(app),
     ...ordersActions(app),
+    ...currencyActions(app),
   };
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { SessionRow } from '../../repos/sessions.ts';
 import { HttpError, badRequest } from '../../errors.ts';
 import type { ProductQuery, ProductRow } from '../../repos/products.ts';
 import { RELATED_LIMIT } from '../../services/catalogue.ts';
@@ -61,12 +62,14 @@ export function attributeFilters(app: FastifyInstance, fields: Record<string, un
 }
 
 export function productsActions(app: FastifyInstance): AjaxActions {
-  const published = (ids: number[]) => app.catalogue.products(app.repos.products.getPublished(ids));
+  // Prices follow the visitor's chosen currency.
+  const inCurrency = (session: SessionRow) => app.catalogue.inCurrency(session.currency);
+  const published = (session: SessionRow, ids: number[]) => inCurrency(session).products(app.repos.products.getPublished(ids));
 
   return {
     'zentavo-products': {
       schema: productsSchema,
-      handler: ({ fields }) => {
+      handler: ({ session, fields }) => {
         const orderby = fields.orderby as ProductQuery['orderby'];
         const query: ProductQuery = {
           page: fields.page as number,
@@ -86,25 +89,25 @@ export function productsActions(app: FastifyInstance): AjaxActions {
           if (!app.repos.categories.exists(categoryId)) throw new HttpError(404, 'category_not_found', 'No category with this id.');
           query.categoryIds = app.repos.categories.withDescendants(categoryId);
         }
-        return app.catalogue.products(app.repos.products.list(query));
+        return inCurrency(session).products(app.repos.products.list(query));
       },
     },
 
     'zentavo-product': {
       // `product_id`, or `id` as older callers send it.
       schema: { type: 'object', properties: { product_id: productId, id: productId } },
-      handler: ({ fields }) => app.catalogue.product(shopProduct(app, fields.product_id ?? fields.id)),
+      handler: ({ session, fields }) => inCurrency(session).product(shopProduct(app, fields.product_id ?? fields.id)),
     },
 
     'zentavo-product_details': {
       schema: { type: 'object', required: ['product_id'], properties: { product_id: productId } },
-      handler: ({ fields }) => {
+      handler: ({ session, fields }) => {
         const product = shopProduct(app, fields.product_id);
         const { products } = app.repos;
         return {
-          relatedProducts: published(products.related(product.id, RELATED_LIMIT)),
-          upsellProducts: published(products.links(product.id, 'upsell')),
-          crossSellProducts: published(products.links(product.id, 'cross_sell')),
+          relatedProducts: published(session, products.related(product.id, RELATED_LIMIT)),
+          upsellProducts: published(session, products.links(product.id, 'upsell')),
+          crossSellProducts: published(session, products.links(product.id, 'cross_sell')),
         };
       },
     },

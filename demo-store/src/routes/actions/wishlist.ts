@@ -8,15 +8,15 @@ const withProduct = { type: 'object', required: ['product_id'], properties: { pr
 const customerOf = (session: SessionRow): number => signedInUser(session, 'Please sign in to use the wishlist.');
 
 export function wishlistActions(app: FastifyInstance): AjaxActions {
-  const wishlist = (userId: number) =>
-    app.catalogue.products(app.repos.products.getPublished(app.repos.wishlist.productIds(userId)));
+  const wishlist = (session: SessionRow, userId: number) =>
+    app.catalogue.inCurrency(session.currency).products(app.repos.products.getPublished(app.repos.wishlist.productIds(userId)));
   const change = (apply: (userId: number, productId: number) => void) => ({ session, fields }: AjaxContext) => {
     const userId = customerOf(session);
     apply(userId, fields.product_id as number);
-    return wishlist(userId);
+    return wishlist(session, userId);
   };
   return {
-    'zentavo-get_wishlist': { handler: ({ session }) => wishlist(customerOf(session)) },
+    'zentavo-get_wishlist': { handler: ({ session }) => wishlist(session, customerOf(session)) },
     'zentavo-add_wishlist': {
       schema: withProduct,
       handler: change((userId, productId) => {
