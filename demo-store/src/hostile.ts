@@ -42,6 +42,16 @@ export function hostileAddonGroups(groups: Rec[]): Rec[] {
   return groups;
 }
 
+/** Script in the first store's name and description. */
+export function hostileVendors(stores: Rec[]): Rec[] {
+  const first = stores[0];
+  if (first) {
+    first.name = `${String(first.name)} ${HOSTILE_MARKUP}`;
+    first.description = `${String(first.description)}<script>window.__pwned=1</script>`;
+  }
+  return stores;
+}
+
 /** Script in the name of the first cart line. */
 export function hostileCart(record: Rec): Rec {
   const contents = record.cart_contents;

@@ -6,6 +6,7 @@ import { RATING_UPDATE } from '../repos/reviews.ts';
 import { parseCents } from '../money.ts';
 import { localDateTime, unixSeconds } from '../time.ts';
 import { seedOrders } from './seed-orders.ts';
+import { seedStores } from './seed-stores.ts';
 import { ATTRIBUTES, CATEGORIES, COUPONS, PALETTE, PRODUCTS, REVIEWS, type AddonSeed, type ProductSeed } from './seed-data.ts';
 
 export interface SeedOptions {
@@ -271,6 +272,7 @@ export function seedDatabase(db: Database, opts: SeedOptions): void {
     VENDOR_TERM.slug,
   );
 
+  seedStores(db, { sellerId: USER_IDS.vendor, registeredAt: nowText, media });
   seedReviews(db, now, (name) => idOf(name, 'reviewed product'));
 
   db.prepare('INSERT INTO addon_groups (id, name, priority, restrict_to_categories_json, fields_json) VALUES (?, ?, ?, ?, ?)').run(
@@ -349,7 +351,7 @@ function seedHome(
     return value;
   };
   let bannerNo = 0;
-  const banner = (w: number, h: number, label: string, description: string, url: number) => {
+  const banner = (w: number, h: number, label: string, description: string, url: number | string) => {
     const n = ++bannerNo;
     media(`banner-${n}.svg`, w, h, label, label);
     return { file: `banner-${n}.svg`, width: w, height: h, description, url };
@@ -415,7 +417,8 @@ function seedHome(
       children: [
         banner(600, 600, 'Home deals', 'category', 25),
         banner(600, 600, 'Sneakers', 'product', id('Limited Edition Sneakers')),
-        banner(600, 600, 'Local shops', 'stores', 0),
+        // A kind of store (`zentavo_vendor_type`): the stores list shows only local shops.
+        banner(600, 600, 'Local shops', 'stores', 'local'),
         banner(600, 600, 'Store news', 'post', POST_IDS.welcome),
       ],
     },

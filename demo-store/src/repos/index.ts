@@ -12,6 +12,7 @@ import { ReviewsRepo } from './reviews.ts';
 import { SessionsRepo } from './sessions.ts';
 import { StoreRepo } from './store.ts';
 import { UsersRepo } from './users.ts';
+import { VendorsRepo } from './vendors.ts';
 import { WishlistRepo } from './wishlist.ts';
 
 export function createRepos(db: Db, nowSeconds: () => number) {
@@ -29,6 +30,7 @@ export function createRepos(db: Db, nowSeconds: () => number) {
     sessions: new SessionsRepo(db, nowSeconds),
     store: new StoreRepo(db),
     users: new UsersRepo(db),
+    vendors: new VendorsRepo(db),
     wishlist: new WishlistRepo(db),
   };
 }

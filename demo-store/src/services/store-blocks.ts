@@ -58,7 +58,7 @@ function storePart(repos: Repos, catalogue: Catalogue, lang: string, currency: s
   const blocks = repos.store.homeBlocks().map(({ product_ids, children, ...block }) => {
     const out: Record<string, unknown> = { ...block };
     if (Array.isArray(children)) {
-      out.children = (children as { file: string; width: number; height: number; description: string; url: number }[]).map((c) => ({
+      out.children = (children as { file: string; width: number; height: number; description: string; url: number | string }[]).map((c) => ({
         image: catalogue.pictureUrl(c.file),
         width: c.width,
         height: c.height,

@@ -8,6 +8,7 @@ import { keysActions } from './keys.ts';
 import { ordersActions } from './orders.ts';
 import { productsActions } from './products.ts';
 import { reviewsActions } from './reviews.ts';
+import { vendorsActions } from './vendors.ts';
 import { wishlistActions } from './wishlist.ts';
 
 /** Every admin-ajax action the store answers, by its full action name. */
@@ -18,6 +19,7 @@ export function allActions(app: FastifyInstance): AjaxActions {
     ...cartActions(app),
     ...productsActions(app),
     ...reviewsActions(app),
+    ...vendorsActions(app),
     ...wishlistActions(app),
     ...checkoutActions(app),
     ...ordersActions(app),
