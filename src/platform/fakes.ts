@@ -1,12 +1,14 @@
 import type {
   BrowserWindow,
   DeviceAdapter,
+  GeolocationAdapter,
   InAppBrowserAdapter,
   KeyValueStore,
   MailAdapter,
   MailDraft,
   Platform,
   PushAdapter,
+  PositionResult,
   PushStartOptions,
   RatingAdapter,
   RatingTargets,
@@ -208,6 +210,16 @@ export class FakeStripeLoader implements StripeAdapter {
   }
 }
 
+/** Answers every position request with `result`; counts the requests. */
+export class FakeGeolocation implements GeolocationAdapter {
+  asked = 0;
+  result: PositionResult | Promise<PositionResult> = { ok: false, reason: 'unavailable' };
+  async currentPosition(): Promise<PositionResult> {
+    this.asked++;
+    return this.result;
+  }
+}
+
 export function createFakePlatform() {
   return {
     nativeStore: new MemoryStore(),
@@ -219,5 +231,6 @@ export function createFakePlatform() {
     mail: new FakeMail(),
     rating: new FakeRating(),
     stripe: new FakeStripeLoader(),
+    geolocation: new FakeGeolocation(),
   } satisfies Platform;
 }

@@ -1,4 +1,5 @@
 import { createDeviceAdapter } from './device';
+import { createGeolocationAdapter } from './geolocation';
 import { createMailAdapter } from './mail';
 import { createPushAdapter } from './push';
 import { createRatingAdapter } from './rating';
@@ -21,5 +22,6 @@ export function createPlatform(translate?: (key: string) => string): Platform {
     mail: createMailAdapter(device),
     rating: createRatingAdapter(device),
     stripe: createStripeAdapter(),
+    geolocation: createGeolocationAdapter(),
   };
 }

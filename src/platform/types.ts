@@ -100,6 +100,14 @@ export interface RatingAdapter {
   prompt(targets: RatingTargets): void;
 }
 
+/** The device's position, or why there is none. */
+export type PositionResult = { ok: true; latitude: number; longitude: number } | { ok: false; reason: 'denied' | 'unavailable' };
+
+export interface GeolocationAdapter {
+  /** Asks for the device's position once, asking the shopper's permission first where needed. */
+  currentPosition(): Promise<PositionResult>;
+}
+
 export interface Platform {
   nativeStore: KeyValueStore;
   appStore: KeyValueStore;
@@ -110,4 +118,5 @@ export interface Platform {
   mail: MailAdapter;
   rating: RatingAdapter;
   stripe: StripeAdapter;
+  geolocation: GeolocationAdapter;
 }
