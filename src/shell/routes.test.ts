@@ -69,6 +69,10 @@ describe('route table', () => {
     ['home/products/3', 'ProductsPage'],
     ['home/products/3/product/5', 'ProductPage'],
     ['home/products/3/product/5/review/5', 'ReviewPage'],
+    // A store opened from a banner: its list has no category id.
+    ['home/products/', 'ProductsPage'],
+    ['home/products/product/5', 'ProductPage'],
+    ['home/products/product/5/review/5', 'ReviewPage'],
     ['home/product/5', 'ProductPage'],
     ['home/product/5/review/5', 'ReviewPage'],
     ['home/vendor-products', 'ProductsPage'],

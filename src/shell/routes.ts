@@ -32,6 +32,8 @@ export const screens: Record<string, Lazy> = {
   LoginPage: () => import('@/tabs/account/LoginPage.vue'),
   SettingPage: () => choiceScreens().then((m) => m.SettingPage),
   CurrenciesPage: () => choiceScreens().then((m) => m.CurrenciesPage),
+  VendorListPage: () => import('@/tabs/catalogue/VendorListPage.vue'),
+  VendorInfoPage: () => import('@/tabs/catalogue/VendorInfoPage.vue'),
 };
 
 /**
@@ -58,8 +60,6 @@ export function warmScreens(names = ['ProductPage', 'ProductsPage', 'CategoriesP
 
 // What the shopper reads in the header of a screen that has not landed yet (translation keys).
 export const comingTitles: Record<string, string> = {
-  VendorListPage: 'Store',
-  VendorInfoPage: 'Vendor Detail',
   PostPage: 'Blog',
   BlogsPage: 'Blogs',
   BlogPage: 'Blog',
@@ -106,6 +106,8 @@ const tabRoutes: RouteRecordRaw[] = [
   { path: 'home', ...screen('HomePage') },
   { path: 'home/stores', ...screen('VendorListPage') },
   ...listBranch('home/products', true),
+  // A store opened from a "stores" banner: the vendor's list, with no category.
+  ...listBranch('home/products', false),
   ...productBranch('home'),
   ...listBranch('home/vendor-products', false),
   { path: 'home/post/:id', ...screen('PostPage') },
