@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { logError } from '@/core/log';
-import type { GeolocationAdapter, PositionResult } from './types';
+import type { PositionResult } from './types';
 
 // A phone indoors can take a while for its first fix; past this the request counts as failed.
 const TIMEOUT_MS = 15000;
@@ -39,6 +39,4 @@ async function fromDevice(): Promise<PositionResult> {
   }
 }
 
-export function createGeolocationAdapter(): GeolocationAdapter {
-  return { currentPosition: () => (Capacitor.isNativePlatform() ? fromDevice() : fromBrowser()) };
-}
+export const currentPosition = (): Promise<PositionResult> => (Capacitor.isNativePlatform() ? fromDevice() : fromBrowser());

@@ -1,5 +1,4 @@
 import { createDeviceAdapter } from './device';
-import { createGeolocationAdapter } from './geolocation';
 import { createMailAdapter } from './mail';
 import { createPushAdapter } from './push';
 import { createRatingAdapter } from './rating';
@@ -22,6 +21,7 @@ export function createPlatform(translate?: (key: string) => string): Platform {
     mail: createMailAdapter(device),
     rating: createRatingAdapter(device),
     stripe: createStripeAdapter(),
-    geolocation: createGeolocationAdapter(),
+    // Only the stores screen asks for a position: its code stays out of the first download.
+    geolocation: { currentPosition: () => import('./geolocation').then((m) => m.currentPosition()) },
   };
 }

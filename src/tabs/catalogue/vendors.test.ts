@@ -61,9 +61,10 @@ describe('vendorListQuery', () => {
 describe('locateShopper', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  function deps(result: FakeGeolocation['result']) {
+  function deps(result: FakeGeolocation['result'] | 'throws') {
     const geolocation = new FakeGeolocation();
-    geolocation.result = result;
+    if (result === 'throws') geolocation.currentPosition = () => Promise.reject(new Error('chunk failed to load'));
+    else geolocation.result = result;
     const api = { userLocation: { latitude: 0, longitude: 0, address: 'Old street', distance: 25 } };
     const appStore = new MemoryStore();
     const events: string[] = [];
@@ -85,6 +86,7 @@ describe('locateShopper', () => {
     ['a refusal', { ok: false, reason: 'denied' } as const, 'denied'],
     ['a failure', { ok: false, reason: 'unavailable' } as const, 'unavailable'],
     ['a position that is no number', { ok: true, latitude: NaN, longitude: 2 } as const, 'unavailable'],
+    ['an adapter whose code fails to load', 'throws' as const, 'unavailable'],
   ])('%s leaves everything as it was', async (_name, result, outcome) => {
     const d = deps(result);
     expect(await locateShopper(d)).toBe(outcome);

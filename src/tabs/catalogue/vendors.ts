@@ -2,7 +2,7 @@ import type { ApiService } from '@/core/ApiService';
 import { logError } from '@/core/log';
 import { amount, isRecord, isSwitchOn, text } from '@/core/storeValues';
 import type { FieldValue, UserLocation } from '@/core/types';
-import type { GeolocationAdapter, KeyValueStore } from '@/platform/types';
+import type { GeolocationAdapter, KeyValueStore, PositionResult } from '@/platform/types';
 
 /** One store of the marketplace, as the `vendors` reply lists it. */
 export interface Vendor {
@@ -103,7 +103,14 @@ export interface LocateDeps {
  * nothing.
  */
 export async function locateShopper(deps: LocateDeps): Promise<'located' | 'denied' | 'unavailable'> {
-  const found = await deps.geolocation.currentPosition();
+  let found: PositionResult;
+  try {
+    found = await deps.geolocation.currentPosition();
+  } catch (failure) {
+    // The adapter's own code could not be loaded (a lost connection in the web build).
+    logError('geolocation', failure);
+    return 'unavailable';
+  }
   if (!found.ok) return found.reason;
   if (!Number.isFinite(found.latitude) || !Number.isFinite(found.longitude)) return 'unavailable';
   const location = deps.api.userLocation;
