@@ -1,7 +1,7 @@
 // What the store logs of a request leaves out secrets: API keys and signatures,
-// passwords, nonces and order keys (a key opens an order's pay and received
+// passwords, reset codes, nonces and order keys (a key opens an order's pay and received
 // pages), and card data (number, security code, expiry, payment tokens).
-const SECRET_NAMES = new Set(['consumer_secret', 'consumer_key', 'oauth_signature', 'password', 'pwd', 'key', 'nonce', '_wpnonce', 'security']);
+const SECRET_NAMES = new Set(['consumer_secret', 'consumer_key', 'oauth_signature', 'password', 'pwd', 'key', 'nonce', '_wpnonce', 'security', 'otp']);
 const CARD_NAME = /card|cvc|cvv|cvn|expir|exp_?(month|year)|token|stripe_?source|^source$|client_secret|payment_method_id|payment_intent/i;
 
 export const REDACTED = '[redacted]';

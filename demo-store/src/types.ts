@@ -7,6 +7,7 @@ import type { CartService } from './services/cart.ts';
 import type { Catalogue } from './services/catalogue.ts';
 import type { CheckoutService } from './services/checkout.ts';
 import type { OrderService } from './services/orders.ts';
+import type { PasswordResetService } from './services/password-reset.ts';
 import type { StoreBlocks } from './services/store-blocks.ts';
 
 /** What the test hooks can make the store do. */
@@ -34,6 +35,7 @@ declare module 'fastify' {
     catalogue: Catalogue;
     carts: CartService;
     accounts: AccountService;
+    passwordReset: PasswordResetService;
     checkout: CheckoutService;
     orders: OrderService;
     storeBlocks: StoreBlocks;

@@ -207,6 +207,25 @@ CREATE TABLE sessions (
 );
 CREATE INDEX sessions_expiry ON sessions(expires_at);
 
+-- Password-reset codes, one per e-mail address asked for (with or without an account, so the
+-- replies tell a stranger nothing); only a hash of the code is kept.
+CREATE TABLE reset_codes (
+  email TEXT PRIMARY KEY,
+  code_hash TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  wrong_tries INTEGER NOT NULL DEFAULT 0
+);
+
+-- What the store would have mailed: the demo store sends no mail.
+CREATE TABLE mailbox (
+  id INTEGER PRIMARY KEY,
+  to_address TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  body TEXT NOT NULL,
+  sent_at TEXT NOT NULL
+);
+CREATE INDEX mailbox_to ON mailbox(lower(to_address));
+
 CREATE TABLE cart_items (
   session_id TEXT NOT NULL REFERENCES sessions(id) ON DELETE CASCADE,
   item_key TEXT NOT NULL,

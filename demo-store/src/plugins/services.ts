@@ -8,6 +8,7 @@ import { CartService } from '../services/cart.ts';
 import { Catalogue } from '../services/catalogue.ts';
 import { CheckoutService } from '../services/checkout.ts';
 import { OrderService } from '../services/orders.ts';
+import { PasswordResetService } from '../services/password-reset.ts';
 import { StoreBlocks } from '../services/store-blocks.ts';
 import type { StoreConfig } from '../types.ts';
 
@@ -24,6 +25,8 @@ export const servicesPlugin = fp(
     app.decorate('catalogue', catalogue);
     app.decorate('carts', carts);
     app.decorate('accounts', new AccountService(db, repos, home, config.now));
+    // The demo store sends no mail: the mailbox table keeps it, and the log says so.
+    app.decorate('passwordReset', new PasswordResetService(db, repos, config.now, (mail) => app.log.info({ mail }, 'mail kept in the mailbox')));
     app.decorate('orders', orders);
     app.decorate('checkout', new CheckoutService(db, repos, carts, orders, config.sessionSecret, config.now));
     app.decorate('storeBlocks', new StoreBlocks(repos, catalogue, () => catalogueVersion(db)));

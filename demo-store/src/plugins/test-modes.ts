@@ -117,6 +117,13 @@ async function testModes(app: FastifyInstance, opts: { initial: TestMode; routes
     },
   );
 
+  // The mail the store kept for one address, newest first (a reset code, say).
+  app.get(
+    '/__test/mailbox',
+    { schema: { querystring: { type: 'object', required: ['to'], properties: { to: { type: 'string', minLength: 1, maxLength: 254 } } } } },
+    async (request) => ({ mail: app.repos.mailbox.to((request.query as { to: string }).to) }),
+  );
+
   app.post('/__test/reset', async () => {
     rebuildDatabase(app.db, app.storeConfig.seed());
     app.testMode.mode = app.testMode.initial;

@@ -3,11 +3,13 @@ import { CartsRepo } from './carts.ts';
 import { CategoriesRepo } from './categories.ts';
 import { CheckoutRepo } from './checkout.ts';
 import { CouponsRepo } from './coupons.ts';
+import { MailboxRepo } from './mailbox.ts';
 import { MediaRepo } from './media.ts';
 import { OAuthNoncesRepo } from './oauth-nonces.ts';
 import { OrdersRepo } from './orders.ts';
 import { ProductsRepo } from './products.ts';
 import { RefundsRepo } from './refunds.ts';
+import { ResetCodesRepo } from './reset-codes.ts';
 import { ReviewsRepo } from './reviews.ts';
 import { SessionsRepo } from './sessions.ts';
 import { StoreRepo } from './store.ts';
@@ -21,11 +23,13 @@ export function createRepos(db: Db, nowSeconds: () => number) {
     categories: new CategoriesRepo(db),
     checkout: new CheckoutRepo(db),
     coupons: new CouponsRepo(db),
+    mailbox: new MailboxRepo(db),
     media: new MediaRepo(db),
     oauthNonces: new OAuthNoncesRepo(db),
     orders: new OrdersRepo(db),
     products: new ProductsRepo(db),
     refunds: new RefundsRepo(db),
+    resetCodes: new ResetCodesRepo(db),
     reviews: new ReviewsRepo(db),
     sessions: new SessionsRepo(db, nowSeconds),
     store: new StoreRepo(db),

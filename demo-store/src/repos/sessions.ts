@@ -82,6 +82,11 @@ export class SessionsRepo {
     this.sql('DELETE FROM sessions WHERE id = ?').run(sessionId);
   }
 
+  /** Ends every session of a user, as a password reset signs the account out everywhere. */
+  destroyAllOf(userId: number): number {
+    return this.sql('DELETE FROM sessions WHERE user_id = ?').run(userId).changes;
+  }
+
   purgeExpired(): number {
     return this.sql('DELETE FROM sessions WHERE expires_at <= ?').run(this.nowSeconds()).changes;
   }

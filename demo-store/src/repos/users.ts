@@ -49,6 +49,15 @@ export class UsersRepo {
     return user;
   }
 
+  /** The user with this e-mail address, compared without case. */
+  findByEmail(email: string): UserRow | undefined {
+    return this.sql(`SELECT ${COLUMNS} FROM users WHERE lower(email) = lower(?)`).get(email) as UserRow | undefined;
+  }
+
+  setPasswordHash(userId: number, passwordHash: string): void {
+    this.sql('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
+  }
+
   emailTaken(email: string): boolean {
     return this.sql('SELECT 1 FROM users WHERE lower(email) = lower(?)').get(email) !== undefined;
   }

@@ -37,11 +37,13 @@ export const SIGN_IN_WINDOW_SECONDS = 15 * 60;
 
 /** The refusal of a throttled try, in the words of WordPress's login-limiting plugins. */
 export function tooManyAttempts(retryAfterSeconds: number): WpError {
-  const minutes = Math.max(1, Math.ceil(retryAfterSeconds / 60));
-  return {
-    errors: { too_many_retries: [`<strong>ERROR</strong>: Too many failed login attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`] },
-    error_data: [],
-  };
+  return { errors: { too_many_retries: [`<strong>ERROR</strong>: Too many failed login attempts. ${tryAgainIn(retryAfterSeconds)}`] }, error_data: [] };
+}
+
+/** "Please try again in 15 minutes.", the minutes rounded up. */
+export function tryAgainIn(seconds: number): string {
+  const minutes = Math.max(1, Math.ceil(seconds / 60));
+  return `Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
 }
 
 const EMAIL_EXISTS = 'An account is already registered with your email address. Please log in.';

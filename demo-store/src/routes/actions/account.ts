@@ -35,6 +35,23 @@ export function accountActions(app: FastifyInstance): AjaxActions {
       handler: async (ctx) => answer(ctx, await app.accounts.register(ctx.fields as unknown as Registration)),
     },
 
+    // Both answer { status, message }; a refusal is status false, never an HTTP error.
+    'zentavo-email-otp': {
+      schema: { type: 'object', properties: { email: text(254) } },
+      cookieless: true,
+      handler: (ctx) => app.passwordReset.requestCode(ctx.fields.email as string, ctx.request.ip),
+    },
+
+    'zentavo-reset-user-password': {
+      schema: { type: 'object', properties: { email: text(254), otp: text(20), password: text(4096) } },
+      cookieless: true,
+      handler: (ctx) =>
+        app.passwordReset.resetPassword(
+          { email: ctx.fields.email as string, otp: ctx.fields.otp as string, password: ctx.fields.password as string },
+          ctx.request.ip,
+        ),
+    },
+
     'zentavo-logout': {
       handler: ({ request, reply, session }) => {
         app.accounts.endSession(session);
