@@ -9,6 +9,8 @@ type Lazy = Component | (() => Promise<Component | { default: Component }>);
 const notYet: Lazy = () => import('./NotYetPage.vue');
 // The language and currency screens share one chunk, so the route table grows by one loader.
 const choiceScreens = () => import('@/tabs/account/choiceScreens');
+// So do the password-reset and registration screens.
+const accountForms = () => import('@/tabs/account/accountForms');
 
 // Screens of later work show a plain "not available yet" page until they land. The tab bar and
 // the home screen come with the first load: a lazy chunk for each would delay the first paint
@@ -34,6 +36,8 @@ export const screens: Record<string, Lazy> = {
   CurrenciesPage: () => choiceScreens().then((m) => m.CurrenciesPage),
   VendorListPage: () => import('@/tabs/catalogue/VendorListPage.vue'),
   VendorInfoPage: () => import('@/tabs/catalogue/VendorInfoPage.vue'),
+  ForgottenPage: () => accountForms().then((m) => m.ForgottenPage),
+  RegisterPage: () => accountForms().then((m) => m.RegisterPage),
 };
 
 /**
@@ -67,8 +71,6 @@ export const comingTitles: Record<string, string> = {
   EditAddressPage: 'Edit Address',
   MapPage: 'Locations',
   TrackOrderPage: 'Locations',
-  RegisterPage: 'Register',
-  ForgottenPage: 'Forgotten',
   PointsPage: 'Points',
   WalletPage: 'Wallet',
   VendorOrderListPage: 'Orders',

@@ -2,6 +2,6 @@ import type { Overlays } from '@/core/overlays';
 
 /** The password-reset screen as a swipeable modal over the sign-in screen; resolves when it closes. */
 export async function openForgotten(overlays: Overlays, path: string): Promise<void> {
-  const { default: ForgottenPage } = await import('./ForgottenPage.vue');
+  const { ForgottenPage } = await import('./accountForms');
   await overlays.modal(ForgottenPage, { path }, { swipeToClose: true, label: 'Forgot Password' });
 }

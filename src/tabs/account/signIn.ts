@@ -2,6 +2,7 @@ import type { ApiService } from '@/core/ApiService';
 import { keys } from '@/core/format';
 import { logError } from '@/core/log';
 import type { SettingsService } from '@/core/SettingsService';
+import type { Fields } from '@/core/types';
 import type { Platform } from '@/platform/types';
 
 /** The reply of `login` and `create-user`, as far as the screen reads it. */
@@ -88,6 +89,25 @@ export function applyReply(
   if (typeof user === 'object' && user.points_vlaue !== undefined) settings.reward = user.points_vlaue;
   if (withRoles) applyRoles(settings, r.allcaps);
   return { kind: 'signedIn' };
+}
+
+/**
+ * Sends `login` (with the roles of the reply) or `create-user` and applies the reply to
+ * SettingsService; a failed request is logged and gives null.
+ */
+export async function submitSignIn(
+  api: Pick<ApiService, 'postItem'>,
+  settings: Pick<SettingsService, 'customer' | 'vendor' | 'administrator' | 'reward'>,
+  endpoint: 'login' | 'create-user',
+  fields: Fields,
+): Promise<{ reply: unknown; outcome: SignInOutcome } | null> {
+  try {
+    const reply = await api.postItem(endpoint, fields);
+    return { reply, outcome: applyReply(settings, reply, endpoint === 'login') };
+  } catch (failure) {
+    logError(endpoint, failure);
+    return null;
+  }
 }
 
 /** Tells the store this device's push ids, on a device only; never reports a failure. */

@@ -1,5 +1,6 @@
 import { StoreRequestError } from '@/core/errors';
 import type { Fields } from '@/core/types';
+import { isEmail } from '@/core/validation';
 
 /** The review form, named as the site's comment handler reads it. */
 export interface ReviewForm {
@@ -14,13 +15,6 @@ export type ReviewField = keyof ReviewForm;
 
 export function newReviewForm(productId: unknown): ReviewForm {
   return { rating: 5, author: '', email: '', comment: '', comment_post_ID: String(productId ?? '') };
-}
-
-// The browser's own rule for type="email" (HTML's "valid e-mail address").
-const EMAIL = /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
-
-export function isEmail(value: string): boolean {
-  return EMAIL.test(value.trim());
 }
 
 const filled = (value: unknown): boolean => String(value ?? '').trim() !== '';
