@@ -53,7 +53,8 @@ export default defineConfig({
     // A fresh demo store database for every run, serving the built client.
     command: `rm -rf "${dataDir}" && node --import tsx demo-store/src/server.ts --serve-client "${appDir}"`,
     url: `${baseURL}/`,
-    env: { DEMO_STORE_PORT: String(port), DEMO_STORE_DATA_DIR: dataDir, DEMO_STORE_PUBLIC_URL: baseURL },
+    // The test hooks let a test read the mail the store keeps (a reset code).
+    env: { DEMO_STORE_PORT: String(port), DEMO_STORE_DATA_DIR: dataDir, DEMO_STORE_PUBLIC_URL: baseURL, DEMO_STORE_TEST_HOOKS: '1' },
     reuseExistingServer: false,
     stdout: 'ignore',
     stderr: 'pipe',
