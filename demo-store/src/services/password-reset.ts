@@ -22,7 +22,7 @@ export interface ResetReply {
 export const CODE_MINUTES = 15;
 /** Wrong tries a code takes before it stops working. */
 export const CODE_TRIES = 5;
-/** Codes an address (or a client address) may ask for, and wrong tries a client address may make, per window. */
+/** Codes an e-mail address may be sent, and wrong tries an e-mail or client address may make, per window. */
 const PER_WINDOW = 5;
 const WINDOW_SECONDS = 15 * 60;
 
@@ -42,7 +42,7 @@ const refuse = (message: string): ResetReply => ({ status: false, message });
 const newCode = (): string => String(randomInt(1_000_000)).padStart(6, '0');
 
 export class PasswordResetService {
-  /** Codes asked for, per e-mail address and per client address; every request counts. */
+  /** Codes asked for, per e-mail address; every request counts. */
   private readonly requests: AttemptThrottle;
   /** Wrong codes per client address; tries for one e-mail address run one after another. */
   private readonly tries: AttemptThrottle;
@@ -59,11 +59,12 @@ export class PasswordResetService {
     this.tries = new AttemptThrottle({ limit: PER_WINDOW, windowSeconds: WINDOW_SECONDS, nowSeconds });
   }
 
-  async requestCode(emailField: string, clientAddress: string): Promise<ResetReply> {
+  async requestCode(emailField: string): Promise<ResetReply> {
     const email = emailField.trim();
     if (!isEmail(email)) return refuse(RESET_MESSAGES.invalidEmail);
-    const keys = [`email:${email.toLowerCase()}`, `address:${clientAddress}`];
-    const asked = await this.requests.run(keys, async () => {
+    // Per e-mail address only: phones behind one carrier address would lock each other out, and the
+    // wrong tries are what is limited per client address.
+    const asked = await this.requests.run([`email:${email.toLowerCase()}`], async () => {
       const code = newCode();
       // Hashed for every address alike, so the time taken tells nothing either.
       const hash = await hashPassword(code);

@@ -39,7 +39,7 @@ export function accountActions(app: FastifyInstance): AjaxActions {
     'zentavo-email-otp': {
       schema: { type: 'object', properties: { email: text(254) } },
       cookieless: true,
-      handler: (ctx) => app.passwordReset.requestCode(ctx.fields.email as string, ctx.request.ip),
+      handler: (ctx) => app.passwordReset.requestCode(ctx.fields.email as string),
     },
 
     'zentavo-reset-user-password': {
