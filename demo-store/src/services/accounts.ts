@@ -62,7 +62,7 @@ function loginBase(email: string): string {
 }
 
 export class AccountService {
-  /** Failed sign-ins by account and by client address; the password-reset codes can share it. */
+  /** Failed sign-ins by account and by client address. */
   readonly signInThrottle: AttemptThrottle;
 
   constructor(
