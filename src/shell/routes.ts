@@ -9,7 +9,7 @@ type Lazy = Component | (() => Promise<Component | { default: Component }>);
 const notYet: Lazy = () => import('./NotYetPage.vue');
 // The language and currency screens share one chunk, so the route table grows by one loader.
 const choiceScreens = () => import('@/tabs/account/choiceScreens');
-// So do the password-reset and registration screens.
+// So do the sign-in, password-reset and registration screens, which share their forms' code.
 const accountForms = () => import('@/tabs/account/accountForms');
 
 // Screens of later work show a plain "not available yet" page until they land. The tab bar and
@@ -31,7 +31,7 @@ export const screens: Record<string, Lazy> = {
   OrdersPage: () => import('@/tabs/checkout/orders/OrdersPage.vue'),
   OrderPage: () => import('@/tabs/checkout/orders/OrderPage.vue'),
   AccountPage: () => import('@/tabs/account/AccountPage.vue'),
-  LoginPage: () => import('@/tabs/account/LoginPage.vue'),
+  LoginPage: () => accountForms().then((m) => m.LoginPage),
   SettingPage: () => choiceScreens().then((m) => m.SettingPage),
   CurrenciesPage: () => choiceScreens().then((m) => m.CurrenciesPage),
   VendorListPage: () => import('@/tabs/catalogue/VendorListPage.vue'),
