@@ -6,6 +6,7 @@ import { CouponsRepo } from './coupons.ts';
 import { MediaRepo } from './media.ts';
 import { OAuthNoncesRepo } from './oauth-nonces.ts';
 import { OrdersRepo } from './orders.ts';
+import { PostsRepo } from './posts.ts';
 import { ProductsRepo } from './products.ts';
 import { RefundsRepo } from './refunds.ts';
 import { ReviewsRepo } from './reviews.ts';
@@ -24,6 +25,7 @@ export function createRepos(db: Db, nowSeconds: () => number) {
     media: new MediaRepo(db),
     oauthNonces: new OAuthNoncesRepo(db),
     orders: new OrdersRepo(db),
+    posts: new PostsRepo(db),
     products: new ProductsRepo(db),
     refunds: new RefundsRepo(db),
     reviews: new ReviewsRepo(db),
