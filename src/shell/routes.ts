@@ -34,6 +34,9 @@ export const screens: Record<string, Lazy> = {
   CurrenciesPage: () => choiceScreens().then((m) => m.CurrenciesPage),
   VendorListPage: () => import('@/tabs/catalogue/VendorListPage.vue'),
   VendorInfoPage: () => import('@/tabs/catalogue/VendorInfoPage.vue'),
+  PostPage: () => import('@/tabs/home/blog/PostPage.vue'),
+  BlogsPage: () => import('@/tabs/home/blog/BlogsPage.vue'),
+  BlogPage: () => import('@/tabs/home/blog/BlogPage.vue'),
 };
 
 /**
@@ -60,9 +63,6 @@ export function warmScreens(names = ['ProductPage', 'ProductsPage', 'CategoriesP
 
 // What the shopper reads in the header of a screen that has not landed yet (translation keys).
 export const comingTitles: Record<string, string> = {
-  PostPage: 'Blog',
-  BlogsPage: 'Blogs',
-  BlogPage: 'Blog',
   AddressPage: 'Address',
   EditAddressPage: 'Edit Address',
   MapPage: 'Locations',
