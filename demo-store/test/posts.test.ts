@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BLOG_POST_IDS, WELCOME_COMMENTS } from '../src/db/seed-blog.ts';
+import { HOSTILE_MARKUP } from '../src/hostile.ts';
 import { HOME, testApp } from './helpers.ts';
 
 interface Post {
@@ -22,7 +23,7 @@ interface Comment {
 
 let app: FastifyInstance;
 beforeAll(async () => {
-  app = await testApp();
+  app = await testApp({ testHooks: true });
 });
 afterAll(() => app.close());
 
@@ -120,5 +121,23 @@ describe('the comments of a post', () => {
     const res = await get(`comments?post=${BLOG_POST_IDS.noPicture}&page=1&lang=en`);
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual([]);
+  });
+});
+
+describe('the hostile test mode', () => {
+  it('carries script in a listed post’s title and excerpt, a post’s body and a comment with its author', async () => {
+    const mode = (m: string) => app.inject({ method: 'POST', url: '/__test/mode', payload: { mode: m } });
+    await mode('hostile');
+    try {
+      const [list, one, comments] = await Promise.all([
+        get('posts?_embed&page=1').then((r) => r.json<Post[]>()),
+        get(`posts/${BLOG_POST_IDS.welcome}?_embed`).then((r) => r.json<Post>()),
+        get(`comments?post=${BLOG_POST_IDS.welcome}&page=1`).then((r) => r.json<Comment[]>()),
+      ]);
+      expect([list[0].title.rendered, list[0].excerpt.rendered, one.content.rendered, comments[0].content.rendered, comments[0].author_name].every((t) => t.includes(HOSTILE_MARKUP))).toBe(true);
+      expect(one._embedded?.['wp:featuredmedia'][0].source_url).toBeTruthy();
+    } finally {
+      await mode('normal');
+    }
   });
 });
