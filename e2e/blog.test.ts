@@ -148,6 +148,16 @@ test('a post or comment reply of the wrong shape leaves a usable screen and a lo
   await expect(current(page).getByTestId('banner-block').first()).toBeVisible();
 });
 
+test('a post list of the wrong shape shows the empty blog and a log line', async ({ page }) => {
+  const seen = watchConsole(page);
+  await page.route(`**${WP}/posts?*`, (route) => route.fulfill({ json: { posts: 'none' } }));
+  await page.goto('/tabs/account/blogs');
+  await expect(current(page).getByTestId('no-posts')).toBeVisible();
+  expect(seen.errors.some((e) => e.includes('[posts]'))).toBe(true);
+  await current(page).locator('ion-back-button').tap();
+  await expect(page).toHaveURL(/\/tabs\/account$/);
+});
+
 test('a post the store cannot send offers a retry that shows it', async ({ page }) => {
   let fail = true;
   await page.route(`**${WP}/posts/${WELCOME}?*`, (route) => (fail ? route.fulfill({ status: 503, body: 'down' }) : route.fallback()));
