@@ -141,8 +141,8 @@ test('a post or comment reply of the wrong shape leaves a usable screen and a lo
   await page.route(`**${WP}/comments?*`, (route) => route.fulfill({ contentType: 'text/html', body: '<html>error</html>' }));
   await page.goto(`/tabs/home/post/${WELCOME}`);
   await expect(current(page).getByTestId('post-broken')).toHaveText('This post could not be shown.');
-  expect(seen.errors.some((e) => e.includes('[post]'))).toBe(true);
-  expect(seen.errors.some((e) => e.includes('[post comments]'))).toBe(true);
+  // The two requests go out together; either may come back last.
+  await expect.poll(() => ['[post]', '[post comments]'].map((context) => seen.errors.some((e) => e.includes(context)))).toEqual([true, true]);
   await current(page).locator('ion-back-button').tap();
   await expect(page).toHaveURL(/\/tabs\/home$/);
   await expect(current(page).getByTestId('banner-block').first()).toBeVisible();
