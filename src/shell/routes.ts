@@ -9,6 +9,7 @@ type Lazy = Component | (() => Promise<Component | { default: Component }>);
 const notYet: Lazy = () => import('./NotYetPage.vue');
 // The language and currency screens share one chunk, so the route table grows by one loader.
 const choiceScreens = () => import('@/tabs/account/choiceScreens');
+const blogScreens = () => import('@/tabs/home/blog/blogScreens');
 
 // Screens of later work show a plain "not available yet" page until they land. The tab bar and
 // the home screen come with the first load: a lazy chunk for each would delay the first paint
@@ -34,9 +35,9 @@ export const screens: Record<string, Lazy> = {
   CurrenciesPage: () => choiceScreens().then((m) => m.CurrenciesPage),
   VendorListPage: () => import('@/tabs/catalogue/VendorListPage.vue'),
   VendorInfoPage: () => import('@/tabs/catalogue/VendorInfoPage.vue'),
-  PostPage: () => import('@/tabs/home/blog/PostPage.vue'),
-  BlogsPage: () => import('@/tabs/home/blog/BlogsPage.vue'),
-  BlogPage: () => import('@/tabs/home/blog/BlogPage.vue'),
+  PostPage: () => blogScreens().then((m) => m.PostPage),
+  BlogsPage: () => blogScreens().then((m) => m.BlogsPage),
+  BlogPage: () => blogScreens().then((m) => m.BlogPage),
 };
 
 /**
