@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { AJAX, ask, current, dollars, expectAccessible, setDarkTheme, signInAsCustomer, storeCart, toast, watchConsole } from './fixtures';
+import { AJAX, ask, current, dollars, expectAccessible, scrollToEnd, setDarkTheme, signInAsCustomer, storeCart, toast, watchConsole } from './fixtures';
 
 const YOGA_MAT = 192;
 
@@ -46,13 +46,6 @@ async function placeOrder(page: Page): Promise<number> {
   const placed = (await reply.json()) as { result: string; order_id?: number; messages?: string };
   expect(placed.result, placed.messages).toBe('success');
   return Number(placed.order_id);
-}
-
-/** Scrolls the screen's content to its end, where the endless list asks for the next page. */
-async function scrollToEnd(page: Page): Promise<void> {
-  await current(page)
-    .locator('ion-content')
-    .evaluate((content) => (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
 }
 
 async function openOrders(page: Page): Promise<void> {

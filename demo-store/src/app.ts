@@ -21,6 +21,7 @@ import { clientRoutes, sendClientPage } from './routes/client.ts';
 import { commentRoutes } from './routes/comments.ts';
 import { storePageRoutes } from './routes/pages.ts';
 import { pictureRoutes } from './routes/pictures.ts';
+import { postRoutes } from './routes/posts.ts';
 import { restRoutes } from './routes/rest.ts';
 import { wcAjaxRoutes, wcAjaxUrl } from './routes/wc-ajax.ts';
 import { holdStockSweep } from './services/hold-stock.ts';
@@ -128,6 +129,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(restRoutes, { prefix: '/wp-json' });
   await app.register(pictureRoutes);
   await app.register(commentRoutes);
+  await app.register(postRoutes);
   await app.register(wcAjaxRoutes);
   await app.register(cardProviderRoutes);
   await app.register(storePageRoutes);

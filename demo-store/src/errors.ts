@@ -40,7 +40,7 @@ export function errorHandler(error: FastifyError | Error, request: FastifyReques
     return;
   }
   request.log.info({ statusCode: status, code: (error as HttpError).code }, `request refused: ${error.message}`);
-  const invalid = request.url.startsWith('/wp-json/') ? 'rest_invalid_param' : 'invalid_request';
+  const invalid = /^\/(index\.php\/)?wp-json\//.test(request.url) ? 'rest_invalid_param' : 'invalid_request';
   const code = error instanceof HttpError ? error.code : fastifyError.validation ? invalid : (fastifyError.code ?? 'bad_request');
   reply.code(status).send({ code, message: error.message, data: { status } });
 }

@@ -36,6 +36,27 @@ export function hostileReviews(reviews: Rec[]): Rec[] {
   return reviews;
 }
 
+const rendered = (value: unknown): Rec => (typeof value === 'object' && value !== null ? (value as Rec) : {});
+
+/** Script in a post's title, body and excerpt. */
+export function hostilePost(post: Rec): Rec {
+  for (const field of ['title', 'content', 'excerpt']) {
+    const part = rendered(post[field]);
+    post[field] = { ...part, rendered: `${String(part.rendered ?? '')}${HOSTILE_MARKUP}` };
+  }
+  return post;
+}
+
+/** Script in the first comment's text and its author's name. */
+export function hostileComments(comments: Rec[]): Rec[] {
+  const first = comments[0];
+  if (first) {
+    first.author_name = `${String(first.author_name)} ${HOSTILE_MARKUP}`;
+    first.content = { rendered: `${String(rendered(first.content).rendered ?? '')}${HOSTILE_MARKUP}` };
+  }
+  return comments;
+}
+
 /** Script in an option label of the first global add-on group. */
 export function hostileAddonGroups(groups: Rec[]): Rec[] {
   if (groups[0]) hostileAddonLabel(groups[0].fields);

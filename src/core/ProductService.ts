@@ -1,4 +1,4 @@
-import type { Product } from './types';
+import type { Post, Product } from './types';
 
 /** The product record a list hands to the product screen (the list's own object). */
 export class ProductService {
@@ -6,8 +6,9 @@ export class ProductService {
   variationProduct: Partial<Product> = {};
 }
 
+/** The post the blog list hands to the blog screen; empty until it hands one over. */
 export class PostService {
-  post: Record<string, unknown> = {};
+  post: Post = {};
 }
 
 export class VendorService {

@@ -182,3 +182,24 @@ export interface Cart {
   purchase_point?: unknown;
   [field: string]: unknown;
 }
+
+/** A WordPress REST post (or page), with its featured picture embedded; any field may be missing. */
+export interface Post {
+  id?: number | string;
+  date?: string;
+  title?: { rendered?: string };
+  content?: { rendered?: string };
+  excerpt?: { rendered?: string };
+  _embedded?: { 'wp:featuredmedia'?: { source_url?: string; [field: string]: unknown }[]; [field: string]: unknown };
+  [field: string]: unknown;
+}
+
+/** A WordPress REST comment of a post. */
+export interface PostComment {
+  id?: number | string;
+  author_name?: string;
+  author_avatar_urls?: Record<string, string>;
+  date?: string;
+  content?: { rendered?: string };
+  [field: string]: unknown;
+}

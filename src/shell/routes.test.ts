@@ -150,7 +150,6 @@ describe('screens that have not landed', () => {
 
   it.each([
     ['/tabs/account/wallet', 'Wallet'],
-    ['/tabs/home/post/5', 'Blog'],
     ['/tabs/account/points', 'Points'],
     ['/tabs/account/vendor-products/edit-product/3/edit-variation-product/5', 'Variations'],
     ['/track-order/1001', 'Locations'],

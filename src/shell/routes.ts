@@ -11,6 +11,8 @@ const notYet: Lazy = () => import('./NotYetPage.vue');
 const choiceScreens = () => import('@/tabs/account/choiceScreens');
 // So do the sign-in, password-reset and registration screens, which share their forms' code.
 const accountForms = () => import('@/tabs/account/accountForms');
+// And the three blog screens.
+const blogScreens = () => import('@/tabs/home/blog/blogScreens');
 
 // Screens of later work show a plain "not available yet" page until they land. The tab bar and
 // the home screen come with the first load: a lazy chunk for each would delay the first paint
@@ -38,6 +40,9 @@ export const screens: Record<string, Lazy> = {
   VendorInfoPage: () => import('@/tabs/catalogue/VendorInfoPage.vue'),
   ForgottenPage: () => accountForms().then((m) => m.ForgottenPage),
   RegisterPage: () => accountForms().then((m) => m.RegisterPage),
+  PostPage: () => blogScreens().then((m) => m.PostPage),
+  BlogsPage: () => blogScreens().then((m) => m.BlogsPage),
+  BlogPage: () => blogScreens().then((m) => m.BlogPage),
 };
 
 /**
@@ -64,9 +69,6 @@ export function warmScreens(names = ['ProductPage', 'ProductsPage', 'CategoriesP
 
 // What the shopper reads in the header of a screen that has not landed yet (translation keys).
 export const comingTitles: Record<string, string> = {
-  PostPage: 'Blog',
-  BlogsPage: 'Blogs',
-  BlogPage: 'Blog',
   AddressPage: 'Address',
   EditAddressPage: 'Edit Address',
   MapPage: 'Locations',

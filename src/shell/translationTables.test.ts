@@ -97,4 +97,11 @@ describe('translation tables', () => {
     const broken = [...keys.keys()].filter((key) => key in values && names(key).join() !== names(values[key]).join());
     expect(broken).toEqual([]);
   });
+
+  // JSON.parse keeps the last of two equal keys: a second entry would silently replace the first.
+  it.each(['ar', 'es'])('%s names each key once', (lang) => {
+    const text = readFileSync(join(SRC, '..', 'public/assets/i18n', `${lang}.json`), 'utf8');
+    const names = [...text.matchAll(/^\s*("(?:[^"\\]|\\.)*")\s*:/gm)].map((m) => JSON.parse(m[1]) as string);
+    expect(names.filter((name, i) => names.indexOf(name) !== i)).toEqual([]);
+  });
 });

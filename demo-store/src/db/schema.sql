@@ -172,6 +172,31 @@ CREATE TABLE reviews (
 );
 CREATE INDEX reviews_product ON reviews(product_id, approved, created_at);
 
+-- WordPress posts and pages of the blog, one row per language version (as WPML keeps
+-- translations: each its own post), with their approved comments.
+CREATE TABLE posts (
+  id INTEGER PRIMARY KEY,
+  type TEXT NOT NULL CHECK (type IN ('post', 'page')),
+  lang TEXT NOT NULL,
+  slug TEXT NOT NULL,
+  title TEXT NOT NULL,
+  content TEXT NOT NULL,
+  excerpt TEXT NOT NULL,
+  media_id INTEGER REFERENCES media(id),
+  created_at TEXT NOT NULL
+);
+CREATE INDEX posts_list ON posts(type, lang, created_at);
+
+CREATE TABLE post_comments (
+  id INTEGER PRIMARY KEY,
+  post_id INTEGER NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+  author_name TEXT NOT NULL,
+  avatar_media_id INTEGER REFERENCES media(id),
+  content TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX post_comments_post ON post_comments(post_id, created_at);
+
 -- Vendors as the product vendors plugin keeps them: a term of the
 -- wcpv_product_vendors taxonomy per vendor user.
 CREATE TABLE vendor_terms (

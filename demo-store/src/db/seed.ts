@@ -5,6 +5,7 @@ import { hashPasswordSync } from '../auth/passwords.ts';
 import { RATING_UPDATE } from '../repos/reviews.ts';
 import { parseCents } from '../money.ts';
 import { localDateTime, unixSeconds } from '../time.ts';
+import { BLOG_POST_IDS, seedBlog } from './seed-blog.ts';
 import { seedOrders } from './seed-orders.ts';
 import { seedStores } from './seed-stores.ts';
 import { ATTRIBUTES, CATEGORIES, COUPONS, PALETTE, PRODUCTS, REVIEWS, type AddonSeed, type ProductSeed } from './seed-data.ts';
@@ -17,7 +18,7 @@ export interface SeedOptions {
 /** Post ids below 100 are kept for pages and blog posts; products start at 100. */
 export const FIRST_PRODUCT_ID = 100;
 export const PAGE_IDS = { about: 10, privacy: 11, terms: 12 };
-export const POST_IDS = { welcome: 40 };
+export const POST_IDS = BLOG_POST_IDS;
 export const USER_IDS = { admin: 1, customer: 2, vendor: 3 };
 /** The vendor's term of the product vendors plugin's taxonomy (term ids after the attribute terms). */
 export const VENDOR_TERM = { id: 110, userId: 3, name: 'Green Valley Goods', slug: 'green-valley-goods' };
@@ -289,6 +290,7 @@ export function seedDatabase(db: Database, opts: SeedOptions): void {
   );
 
   seedHome(db, now, productId, media);
+  seedBlog(db, now, media);
   seedOrders(db, now, {
     users: { customer: USER_IDS.customer, vendor: USER_IDS.vendor },
     product: (name) => idOf(name, 'ordered product'),

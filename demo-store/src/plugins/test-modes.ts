@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { rebuildDatabase } from '../db/database.ts';
-import { hostileAddonGroups, hostileBlocks, hostileCart, hostileNotice, hostileProduct, hostileReviews, hostileVendors, hostileWpError } from '../hostile.ts';
+import { hostileAddonGroups, hostileBlocks, hostileCart, hostileComments, hostileNotice, hostilePost, hostileProduct, hostileReviews, hostileVendors, hostileWpError } from '../hostile.ts';
 import { TEST_MODES, type TestMode } from '../types.ts';
 
 declare module 'fastify' {
@@ -29,6 +29,7 @@ type Bend = (reply: Rec) => unknown;
 const CART_REPLIES = ['zentavo-cart', 'zentavo-add_to_cart', 'zentavo-update-cart-item-qty', 'zentavo-remove_cart_item'];
 const NOTICE_REPLIES = ['zentavo-apply_coupon', 'zentavo-remove_coupon', 'zentavo-ajax_maybe_apply_discount'];
 const ADDON_GROUPS = 'GET /wp-json/wc-product-add-ons/v1/product-add-ons';
+const WP = 'GET /index.php/wp-json/wp/v2';
 
 const isCart = (r: Rec) => 'cart_contents' in r;
 /** add_to_cart repeats the lines as `cart`; a bent cart bends both. */
@@ -51,6 +52,9 @@ const MODES: Partial<Record<TestMode, Record<string, Bend>>> = {
     'zentavo-product_reviews': (r) => (Array.isArray(r) ? hostileReviews(r as Rec[]) : r),
     'zentavo-vendors': (r) => (Array.isArray(r) ? hostileVendors(r as Rec[]) : r),
     [ADDON_GROUPS]: (r) => (Array.isArray(r) ? hostileAddonGroups(r as Rec[]) : r),
+    [`${WP}/posts`]: (r) => (Array.isArray(r) ? (r as Rec[]).map(hostilePost) : r),
+    [`${WP}/posts/:id`]: hostilePost,
+    [`${WP}/comments`]: (r) => (Array.isArray(r) ? hostileComments(r as Rec[]) : r),
   },
   'not-json': { 'zentavo-keys': () => new HtmlPage(ERROR_PAGE) },
   'no-blocks': {

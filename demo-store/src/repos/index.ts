@@ -7,6 +7,7 @@ import { MailboxRepo } from './mailbox.ts';
 import { MediaRepo } from './media.ts';
 import { OAuthNoncesRepo } from './oauth-nonces.ts';
 import { OrdersRepo } from './orders.ts';
+import { PostsRepo } from './posts.ts';
 import { ProductsRepo } from './products.ts';
 import { RefundsRepo } from './refunds.ts';
 import { ResetCodesRepo } from './reset-codes.ts';
@@ -27,6 +28,7 @@ export function createRepos(db: Db, nowSeconds: () => number) {
     media: new MediaRepo(db),
     oauthNonces: new OAuthNoncesRepo(db),
     orders: new OrdersRepo(db),
+    posts: new PostsRepo(db),
     products: new ProductsRepo(db),
     refunds: new RefundsRepo(db),
     resetCodes: new ResetCodesRepo(db),
