@@ -73,6 +73,20 @@ export function hostileVendors(stores: Rec[]): Rec[] {
   return stores;
 }
 
+/** Script in the first store location's name. */
+export function hostileLocations(record: Rec): Rec {
+  const first = records(record.locations)[0];
+  if (first) first.title = `${String(first.title)} ${HOSTILE_MARKUP}`;
+  return record;
+}
+
+/** Script in the delivery driver's name. */
+export function hostileOrder(record: Rec): Rec {
+  const driver = record.driver_data;
+  if (driver && typeof driver === 'object') (driver as Rec).name = `${String((driver as Rec).name)} ${HOSTILE_MARKUP}`;
+  return record;
+}
+
 /** Script in the name of the first cart line. */
 export function hostileCart(record: Rec): Rec {
   const contents = record.cart_contents;

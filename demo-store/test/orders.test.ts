@@ -104,6 +104,8 @@ describe('order', () => {
     expect(shirt.driver_data).toBeUndefined();
     const mug = (await get(v, 1011)).json() as Order;
     expect(mug.line_items[0].meta_data.map((m) => m.value)).toEqual(['Casey', 'Serif']);
+    // No driver yet, only the delivery point.
+    expect([mug.driver_data, typeof mug.customer_data?.latitude]).toEqual([undefined, 'number']);
 
     const delivery = (await get(v, 1013)).json() as Order;
     expect(delivery).toMatchObject({ status: 'processing', driver_data: { name: 'Dana Driver' }, customer_data: {} });

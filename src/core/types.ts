@@ -124,6 +124,8 @@ export interface StoreSettings {
   product_shadow?: string;
   onesignal_app_id?: string;
   google_project_id?: string;
+  /** The store's Google Maps key, for the tracking map. */
+  google_map_api_key?: string;
   switchAddons?: unknown;
   [field: string]: unknown;
 }

@@ -15,6 +15,7 @@ import type {
   ShareAdapter,
   ShareOptions,
 } from './types';
+import type { GoogleMaps, MapsAdapter } from './maps';
 import type { CardField, CardFieldOptions, CardPaymentResult, SourceOwner, SourceResult, StripeAdapter, StripeClient } from './stripe';
 
 export class MemoryStore implements KeyValueStore {
@@ -220,6 +221,17 @@ export class FakeGeolocation implements GeolocationAdapter {
   }
 }
 
+/** Hands out the library a test gives it (`library`), or fails when it has none. */
+export class FakeMaps implements MapsAdapter {
+  library: GoogleMaps | null = null;
+  loads: { key: string; version: string }[] = [];
+  async load(key: string, version: string): Promise<GoogleMaps> {
+    this.loads.push({ key, version });
+    if (!this.library) throw new Error('google maps not available');
+    return this.library;
+  }
+}
+
 export function createFakePlatform() {
   return {
     nativeStore: new MemoryStore(),
@@ -232,5 +244,6 @@ export function createFakePlatform() {
     rating: new FakeRating(),
     stripe: new FakeStripeLoader(),
     geolocation: new FakeGeolocation(),
+    maps: new FakeMaps(),
   } satisfies Platform;
 }

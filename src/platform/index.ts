@@ -23,5 +23,7 @@ export function createPlatform(translate?: (key: string) => string): Platform {
     stripe: createStripeAdapter(),
     // Only the stores screen asks for a position: its code stays out of the first download.
     geolocation: { currentPosition: () => import('./geolocation').then((m) => m.currentPosition()) },
+    // And only the two map screens load maps.
+    maps: { load: (key, version) => import('./maps').then((m) => m.mapsLoader.load(key, version)) },
   };
 }

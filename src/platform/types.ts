@@ -1,4 +1,5 @@
 // Device services the client uses, each behind a small adapter with a web implementation.
+import type { MapsAdapter } from './maps';
 import type { StripeAdapter } from './stripe';
 
 export interface KeyValueStore {
@@ -119,4 +120,5 @@ export interface Platform {
   rating: RatingAdapter;
   stripe: StripeAdapter;
   geolocation: GeolocationAdapter;
+  maps: MapsAdapter;
 }

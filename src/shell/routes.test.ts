@@ -152,7 +152,6 @@ describe('screens that have not landed', () => {
     ['/tabs/account/wallet', 'Wallet'],
     ['/tabs/account/points', 'Points'],
     ['/tabs/account/vendor-products/edit-product/3/edit-variation-product/5', 'Variations'],
-    ['/track-order/1001', 'Locations'],
   ])('%s is titled %j', (path, title) => {
     expect(makeRouter().resolve(path).meta.title).toBe(title);
   });

@@ -43,6 +43,8 @@ export const screens: Record<string, Lazy> = {
   PostPage: () => blogScreens().then((m) => m.PostPage),
   BlogsPage: () => blogScreens().then((m) => m.BlogsPage),
   BlogPage: () => blogScreens().then((m) => m.BlogPage),
+  MapPage: () => import('@/tabs/checkout/maps/MapPage.vue'),
+  TrackOrderPage: () => import('@/tabs/checkout/maps/TrackOrderPage.vue'),
 };
 
 /**
@@ -71,8 +73,6 @@ export function warmScreens(names = ['ProductPage', 'ProductsPage', 'CategoriesP
 export const comingTitles: Record<string, string> = {
   AddressPage: 'Address',
   EditAddressPage: 'Edit Address',
-  MapPage: 'Locations',
-  TrackOrderPage: 'Locations',
   PointsPage: 'Points',
   WalletPage: 'Wallet',
   VendorOrderListPage: 'Orders',

@@ -43,7 +43,7 @@ interface OrderSeed {
   items: ItemSeed[];
   customer: 'customer' | 'vendor';
   coupon?: { code: string; cents: number };
-  delivery?: { driver: GeoPoint; customer: GeoPoint };
+  delivery?: { driver?: GeoPoint; customer?: GeoPoint };
 }
 
 const attr = (key: string, value: string, displayKey: string, displayValue: string): MetaEntry => ({
@@ -74,6 +74,8 @@ const ORDERS: OrderSeed[] = [
   {
     status: 'processing', method: 'authnet', daysAgo: 5, customer: 'customer',
     items: [{ product: 'Custom Engraved Mug', quantity: 1, cents: 2300, meta: [attr('Engraving', 'Casey', 'Engraving', 'Casey'), attr('Font', 'Serif', 'Font', 'Serif')] }],
+    // No driver yet: only the delivery point is known.
+    delivery: { customer: { latitude: 39.7817, longitude: -89.6501 } },
   },
   { status: 'pending', method: 'demo_web_pay', daysAgo: 2, customer: 'customer', items: [{ product: 'Foam Roller', quantity: 1, cents: 2200 }] },
   {

@@ -460,7 +460,8 @@ function seedOptions(db: Database): void {
       max_price: 1000,
       disable_guest_checkout: '0',
       enable_refund: 1,
-      google_map_api_key: '',
+      // A stand-in: the app's tests fake Google's map library, so no real key is needed.
+      google_map_api_key: 'demo-maps-key',
       mode: 'md',
       enable_wallet: 1,
       support_email: 'support@demo-store.test',
@@ -490,6 +491,15 @@ function seedOptions(db: Database): void {
       { code: 'USD', symbol: '$', rate: 1, position: 'left', thousand_sep: ',', decimal_sep: '.', num_decimals: 2 },
       { code: 'EUR', symbol: '€', rate: 0.92, position: 'right', thousand_sep: '.', decimal_sep: ',', num_decimals: 2 },
     ],
+    // The shops on the store's map (the `locations` action).
+    locations: {
+      mapZoom: 12,
+      locations: [
+        { title: 'Springfield Market Hall', latitude: 39.7995, longitude: -89.6441 },
+        { title: 'Capitol Avenue Pick-up Point', latitude: 39.7983, longitude: -89.6544 },
+        { title: 'Lake Springfield Depot', latitude: 39.7402, longitude: -89.6253 },
+      ],
+    },
     pages: [
       { url: PAGE_IDS.about, title: 'About us' },
       { url: PAGE_IDS.privacy, title: 'Privacy policy' },

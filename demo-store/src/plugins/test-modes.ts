@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { rebuildDatabase } from '../db/database.ts';
-import { hostileAddonGroups, hostileBlocks, hostileCart, hostileComments, hostileNotice, hostilePost, hostileProduct, hostileReviews, hostileVendors, hostileWpError } from '../hostile.ts';
+import { hostileAddonGroups, hostileBlocks, hostileCart, hostileComments, hostileLocations, hostileOrder, hostileNotice, hostilePost, hostileProduct, hostileReviews, hostileVendors, hostileWpError } from '../hostile.ts';
 import { TEST_MODES, type TestMode } from '../types.ts';
 
 declare module 'fastify' {
@@ -50,6 +50,8 @@ const MODES: Partial<Record<TestMode, Record<string, Bend>>> = {
     'zentavo-product_details': (r) =>
       Object.fromEntries(Object.entries(r).map(([k, list]) => [k, Array.isArray(list) ? list.map((p: Rec) => hostileProduct(p)) : list])),
     'zentavo-product_reviews': (r) => (Array.isArray(r) ? hostileReviews(r as Rec[]) : r),
+    'zentavo-locations': hostileLocations,
+    'zentavo-order': hostileOrder,
     'zentavo-vendors': (r) => (Array.isArray(r) ? hostileVendors(r as Rec[]) : r),
     [ADDON_GROUPS]: (r) => (Array.isArray(r) ? hostileAddonGroups(r as Rec[]) : r),
     [`${WP}/posts`]: (r) => (Array.isArray(r) ? (r as Rec[]).map(hostilePost) : r),

@@ -5,6 +5,7 @@ import { cartActions } from './cart.ts';
 import { checkoutActions } from './checkout.ts';
 import { currencyActions } from './currency.ts';
 import { keysActions } from './keys.ts';
+import { locationsActions } from './locations.ts';
 import { ordersActions } from './orders.ts';
 import { productsActions } from './products.ts';
 import { reviewsActions } from './reviews.ts';
@@ -24,5 +25,6 @@ export function allActions(app: FastifyInstance): AjaxActions {
     ...checkoutActions(app),
     ...ordersActions(app),
     ...currencyActions(app),
+    ...locationsActions(app),
   };
 }

@@ -5,7 +5,7 @@ import { deferred, makeServices } from '@/test/makeServices';
 import { flush } from '@/test/mountWithServices';
 import OrderPage from './OrderPage.vue';
 import type { Order } from './order';
-import { handOver } from './orderHolder';
+import { handedOver, handOver } from './orderHolder';
 import { order } from './orderFixture';
 import { mountScreen, pwned, testid } from './mountScreen';
 
@@ -170,11 +170,12 @@ describe('OrderPage', () => {
     expect(has(wrapper, 'directions')).toBe(shown);
   });
 
-  it('the location icon opens tracking with the whole order; the navigation icon opens directions outside the app', async () => {
+  it('the location icon hands the order to tracking, whose address keeps only the id; the navigation icon opens directions outside the app', async () => {
     const handed = order({ id: 512, driver_data: { latitude: 40.4168, longitude: -3.7038, name: 'Sam' }, customer_data: { latitude: 40.5, longitude: -3.6 } });
     const { wrapper, services } = await mountOrder({ handed });
     await wrapper.get(testid('track')).trigger('click');
-    expect(services.fakes.navigations).toEqual([{ path: '/track-order/512', query: { item: JSON.stringify(handed) } }]);
+    expect(services.fakes.navigations).toEqual([{ path: '/track-order/512' }]);
+    expect(handedOver(services, '512')).toEqual(handed);
     await wrapper.get(testid('directions')).trigger('click');
     expect(services.fakes.platform.device.opened).toEqual(['https://www.google.com/maps/dir/?api=1&destination=40.4168%2C-3.7038']);
   });

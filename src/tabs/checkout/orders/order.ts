@@ -128,14 +128,17 @@ export function refundControl(enableRefund: unknown, status: unknown): RefundCon
   return NOT_REFUNDABLE.has(s) ? 'none' : 'refund';
 }
 
+/** A position the store sends, when both coordinates are usable (numbers or decimal text). */
+export function positionOf(point: unknown): { latitude: number; longitude: number } | null {
+  if (!isRecord(point)) return null;
+  const latitude = amount(point.latitude);
+  const longitude = amount(point.longitude);
+  return latitude === undefined || longitude === undefined ? null : { latitude, longitude };
+}
+
 /** Where the delivery driver is, when the order says so with usable coordinates. */
 export function driverPosition(order: Order): { latitude: number; longitude: number } | null {
-  const driver = order.driver_data;
-  if (!isRecord(driver)) return null;
-  // Coordinates come as numbers or as decimal text.
-  const latitude = amount(driver.latitude);
-  const longitude = amount(driver.longitude);
-  return latitude === undefined || longitude === undefined ? null : { latitude, longitude };
+  return positionOf(order.driver_data);
 }
 
 /**
