@@ -128,10 +128,9 @@ test('an order with a delivery driver shows both map icons; they open tracking a
   expect(`${maps.origin}${maps.pathname}`).toBe('https://www.google.com/maps/dir/');
   expect(maps.searchParams.get('destination')).toBe(`${latitude},${longitude}`);
 
+  // The order goes over in memory; the address keeps only its id.
   await screen.getByRole('button', { name: 'Track order' }).tap();
-  await expect(page).toHaveURL(new RegExp(`/track-order/${order!.id}\\?item=`));
-  const item = JSON.parse(new URL(page.url()).searchParams.get('item') ?? '{}') as StoreOrder;
-  expect([item.id, item.driver_data]).toEqual([order!.id, order!.driver_data]);
+  await expect(page).toHaveURL(new RegExp(`/track-order/${order!.id}$`));
 
   // Without a driver, no map icons.
   const plain = (await storeOrders(page)).find((o) => !o.driver_data);
