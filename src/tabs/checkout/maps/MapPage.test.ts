@@ -1,33 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { GoogleMaps } from '@/platform/maps';
 import { flush } from '@/test/mountWithServices';
 import { makeServices } from '@/test/makeServices';
 import { mountScreen } from '../orders/mountScreen';
 import MapPage from './MapPage.vue';
+import { recordingLibrary } from './mapsFixture';
 
 afterEach(() => vi.restoreAllMocks());
-
-/** A map library that records the maps and markers it is asked for. */
-function recordingLibrary() {
-  const seen = { maps: [] as unknown[], markers: [] as unknown[] };
-  const target = { addListener: () => undefined };
-  const library = {
-    Map: function (_element: HTMLElement, options: unknown) {
-      seen.maps.push(options);
-      return { ...target, setCenter: () => undefined };
-    },
-    Marker: function (options: { title: string; position: unknown }) {
-      seen.markers.push([options.title, options.position]);
-      return target;
-    },
-    InfoWindow: function () {
-      return { open: () => undefined };
-    },
-    Size: function () {},
-    event: { addListenerOnce: () => undefined },
-  } as unknown as GoogleMaps;
-  return { library, seen };
-}
 
 const hall = { title: 'Hall', description: '39.5', url: '-89.25' };
 
