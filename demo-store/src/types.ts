@@ -9,6 +9,7 @@ import type { CheckoutService } from './services/checkout.ts';
 import type { OrderService } from './services/orders.ts';
 import type { PasswordResetService } from './services/password-reset.ts';
 import type { StoreBlocks } from './services/store-blocks.ts';
+import type { WalletService } from './services/wallet.ts';
 
 /** What the test hooks can make the store do. */
 export const TEST_MODES = ['normal', 'hostile', 'not-json', 'no-blocks', 'down', 'cart-no-totals', 'cart-contents-wrong'] as const;
@@ -38,6 +39,7 @@ declare module 'fastify' {
     passwordReset: PasswordResetService;
     checkout: CheckoutService;
     orders: OrderService;
+    wallet: WalletService;
     storeBlocks: StoreBlocks;
   }
   interface FastifyRequest {

@@ -260,6 +260,8 @@ CREATE TABLE cart_items (
   addons_json TEXT NOT NULL DEFAULT '[]',
   quantity INTEGER NOT NULL CHECK (quantity > 0),
   seq INTEGER NOT NULL,
+  -- A line priced by its own amount instead of the product's: a wallet top-up.
+  price_cents INTEGER CHECK (price_cents > 0),
   PRIMARY KEY (session_id, item_key)
 );
 
@@ -415,3 +417,28 @@ SELECT p.id AS product_id,
     ELSE COALESCE(p.sale_cents, p.regular_cents)
   END AS max_cents
 FROM products p;
+
+-- The wallet plugin's ledger. A credit for a paid top-up order names the order, which is
+-- unique, so a payment reported twice credits once.
+CREATE TABLE wallet_transactions (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  type TEXT NOT NULL CHECK (type IN ('credit', 'debit')),
+  amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+  balance_cents INTEGER NOT NULL,
+  details TEXT NOT NULL,
+  order_id INTEGER UNIQUE,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX wallet_transactions_user ON wallet_transactions(user_id, id);
+
+-- The points plugin's log: points earned (positive) and spent (negative).
+CREATE TABLE points_log (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  points INTEGER NOT NULL,
+  description TEXT NOT NULL,
+  order_id INTEGER,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX points_log_user ON points_log(user_id, id);

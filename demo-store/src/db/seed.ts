@@ -7,6 +7,7 @@ import { parseCents } from '../money.ts';
 import { localDateTime, unixSeconds } from '../time.ts';
 import { BLOG_POST_IDS, seedBlog } from './seed-blog.ts';
 import { seedOrders } from './seed-orders.ts';
+import { seedWallet } from './seed-wallet.ts';
 import { seedStores } from './seed-stores.ts';
 import { ATTRIBUTES, CATEGORIES, COUPONS, PALETTE, PRODUCTS, REVIEWS, type AddonSeed, type ProductSeed } from './seed-data.ts';
 
@@ -296,6 +297,7 @@ export function seedDatabase(db: Database, opts: SeedOptions): void {
     product: (name) => idOf(name, 'ordered product'),
     variation: (product, attrs) => variationOf(db, product, attrs),
   });
+  seedWallet(db, now, USER_IDS.customer, users.find((u) => u.id === USER_IDS.customer)?.points ?? 0);
   seedOptions(db);
   seedCoupons(db, now);
 }

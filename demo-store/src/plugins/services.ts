@@ -10,6 +10,7 @@ import { CheckoutService } from '../services/checkout.ts';
 import { OrderService } from '../services/orders.ts';
 import { PasswordResetService } from '../services/password-reset.ts';
 import { StoreBlocks } from '../services/store-blocks.ts';
+import { WalletService } from '../services/wallet.ts';
 import type { StoreConfig } from '../types.ts';
 
 export const servicesPlugin = fp(
@@ -28,6 +29,7 @@ export const servicesPlugin = fp(
     // The demo store sends no mail: the mailbox table keeps it, and the log says so.
     app.decorate('passwordReset', new PasswordResetService(db, repos, config.now, (mail) => app.log.info({ mail }, 'mail kept in the mailbox')));
     app.decorate('orders', orders);
+    app.decorate('wallet', new WalletService(db, repos, config.now));
     app.decorate('checkout', new CheckoutService(db, repos, carts, orders, config.sessionSecret, config.now));
     app.decorate('storeBlocks', new StoreBlocks(repos, catalogue, () => catalogueVersion(db)));
 

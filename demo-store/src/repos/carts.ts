@@ -10,6 +10,8 @@ export interface CartItemRow {
   variation: Record<string, string>;
   addons: CartAddon[];
   quantity: number;
+  /** The line's own unit price (a wallet top-up); null takes the product's. */
+  price_cents?: number | null;
 }
 
 export class CartsRepo {
@@ -21,7 +23,7 @@ export class CartsRepo {
 
   lines(sessionId: string): CartItemRow[] {
     const rows = this.sql(
-        'SELECT item_key, product_id, variation_id, variation_json, addons_json, quantity FROM cart_items WHERE session_id = ? ORDER BY seq',
+        'SELECT item_key, product_id, variation_id, variation_json, addons_json, quantity, price_cents FROM cart_items WHERE session_id = ? ORDER BY seq',
       )
       .all(sessionId) as (Omit<CartItemRow, 'variation' | 'addons'> & { variation_json: string; addons_json: string })[];
     return rows.map(({ variation_json, addons_json, ...r }) => ({
@@ -48,8 +50,8 @@ export class CartsRepo {
   /** Adds to the line with this key, or starts it. */
   add(sessionId: string, line: Omit<CartItemRow, 'quantity'>, quantity: number): void {
     this.sql(
-        `INSERT INTO cart_items (session_id, item_key, product_id, variation_id, variation_json, addons_json, quantity, seq)
-         VALUES (?, ?, ?, ?, ?, ?, ?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM cart_items WHERE session_id = ?))
+        `INSERT INTO cart_items (session_id, item_key, product_id, variation_id, variation_json, addons_json, quantity, price_cents, seq)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM cart_items WHERE session_id = ?))
          ON CONFLICT (session_id, item_key) DO UPDATE SET quantity = quantity + excluded.quantity`,
       )
       .run(
@@ -60,6 +62,7 @@ export class CartsRepo {
         JSON.stringify(line.variation),
         JSON.stringify(line.addons),
         quantity,
+        line.price_cents ?? null,
         sessionId,
       );
   }

@@ -16,6 +16,7 @@ import { SessionsRepo } from './sessions.ts';
 import { StoreRepo } from './store.ts';
 import { UsersRepo } from './users.ts';
 import { VendorsRepo } from './vendors.ts';
+import { PointsLogRepo, WalletRepo } from './wallet.ts';
 import { WishlistRepo } from './wishlist.ts';
 
 export function createRepos(db: Db, nowSeconds: () => number) {
@@ -38,6 +39,8 @@ export function createRepos(db: Db, nowSeconds: () => number) {
     users: new UsersRepo(db),
     vendors: new VendorsRepo(db),
     wishlist: new WishlistRepo(db),
+    wallet: new WalletRepo(db),
+    pointsLog: new PointsLogRepo(db),
   };
 }
 

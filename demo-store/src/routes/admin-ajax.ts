@@ -2,7 +2,10 @@
 // (query or body). The companion plugin's actions are "zentavo-<name>".
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AjaxDie, HttpError, badRequest } from '../errors.ts';
+import { checkSessionNonce } from '../auth/nonces.ts';
+import { decimal } from '../money.ts';
 import { keepSession, visitorSession } from '../plugins/session.ts';
+import { TOPUP_NONCE_ACTION } from '../services/wallet.ts';
 import type { SessionRow } from '../repos/sessions.ts';
 
 export interface AjaxContext {
@@ -47,6 +50,9 @@ export async function adminAjaxRoutes(app: FastifyInstance, opts: { actions: Aja
     const body = request.formBody !== null || request.multipart ? (request.body as Record<string, unknown>) : {};
     const fields: Record<string, unknown> = { ...query, ...body };
     const name = typeof fields.action === 'string' ? fields.action : '';
+    // The wallet plugin's top-up form is handled while WordPress loads, before admin-ajax
+    // looks for an action, so it needs none.
+    if (!name && fields.woo_add_to_wallet !== undefined) return topUp({ request, reply, session: visitorSession(request, reply), fields });
     const action = Object.hasOwn(opts.actions, name) ? opts.actions[name] : undefined;
     if (!action) throw new AjaxDie(400, '0');
 
@@ -59,4 +65,15 @@ export async function adminAjaxRoutes(app: FastifyInstance, opts: { actions: Aja
     if (action.keeps) keepSession(request, reply, ctx.session);
     return action.handler(ctx);
   });
+}
+
+/** The wallet top-up form: its nonce, a signed-in customer, a positive amount; the top-up goes to the cart. */
+function topUp(ctx: AjaxContext): unknown {
+  const { request, session, fields } = ctx;
+  const app = request.server;
+  if (!checkSessionNonce(app.storeConfig.sessionSecret, session, TOPUP_NONCE_ACTION, fields.woo_wallet_topup)) throw new AjaxDie(403, '-1');
+  signedInUser(session, 'Please sign in to add money to your wallet.');
+  const { cents } = app.wallet.topUp(session, fields.woo_wallet_balance_to_add);
+  // The plugin redirects to the cart; the app ignores the answer and opens the cart itself.
+  return { result: 'success', amount: decimal(cents), redirect: `${app.storeConfig.homeUrls[0]}/cart/` };
 }

@@ -479,7 +479,7 @@ export class CartService {
     const product = this.repos.products.get(line.product_id);
     const unit = line.variation_id ? this.repos.products.get(line.variation_id) : product;
     if (!product || !unit) return null;
-    const baseCents = unit.sale_cents ?? unit.regular_cents ?? 0;
+    const baseCents = line.price_cents ?? unit.sale_cents ?? unit.regular_cents ?? 0;
     const addonCents = addonPrices(line.addons, baseCents);
     const cents = (baseCents + addonCents.perUnit) * line.quantity + addonCents.flat;
     // The unit price carries the add-ons; a flat fee is spread over the units, as the add-ons plugin does.

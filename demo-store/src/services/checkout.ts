@@ -18,6 +18,7 @@ import type { SessionRow } from '../repos/sessions.ts';
 import { escapeHtml, isEmail, plainText } from '../text.ts';
 import { localDateTime, unixSeconds } from '../time.ts';
 import { POINTS_COUPON_PREFIX, POINT_VALUE_CENTS, type CartService, type CartTotals } from './cart.ts';
+import { creditTopUps } from './wallet.ts';
 import { BASE_COUNTRY, COUNTRIES, SHIPPING_COUNTRIES, country, isPostcode, localeLabels, shippingToPrefix } from './countries.ts';
 import { DELIVERY_DATE_KEY, DELIVERY_TIME_KEY, bookableDates, ddmmyyyy, slotsOn, yyyymmdd } from './delivery.ts';
 import {
@@ -318,6 +319,10 @@ export class CheckoutService {
       ...(clientSecret ? { intent_secret_hash: sha256(clientSecret) } : {}),
     });
     const order = { id, order_key: key };
+    if (points > 0 && session.user_id !== null) this.repos.pointsLog.add(session.user_id, -points, `Points redeemed towards order #${id}`, id, nowText);
+    // Cash on delivery and the other methods that place an order as processing count as paid
+    // now, as the wallet plugin credits on processing; a pending order is credited when paid.
+    if (placed.status === 'processing') creditTopUps(this.repos, id, nowText);
 
     let redirect = orderReceivedUrl(home, order);
     if (methodId === 'demo_web_pay') redirect = webPayUrl(home, order);

@@ -8,6 +8,7 @@ import type { Repos } from '../repos/index.ts';
 import type { SessionRow } from '../repos/sessions.ts';
 import { localDateTime, restDateTime, unixSeconds } from '../time.ts';
 import type { Catalogue } from './catalogue.ts';
+import { creditTopUps } from './wallet.ts';
 
 /** WooCommerce's status names, as its pages show them. */
 export const STATUS_NAMES: Record<OrderStatus, string> = {
@@ -178,6 +179,7 @@ export class OrderService {
       if (current.status !== 'pending') return 'not-payable';
       const now = localDateTime(this.now());
       this.repos.orders.update(current.id, { status: 'processing', modified_at: now, paid_at: now, transaction_id: transactionId });
+      creditTopUps(this.repos, current.id, now);
       if (!current.cart_emptied && current.session_id) {
         this.repos.carts.clear(current.session_id);
         this.repos.coupons.clear(current.session_id);
@@ -202,7 +204,10 @@ export class OrderService {
         this.repos.products.addSales(item.product_id, -item.quantity);
       }
       this.repos.orders.clearStockReduced(current.id);
-      if (current.points_redeemed > 0 && current.customer_id !== null) this.repos.users.givePoints(current.customer_id, current.points_redeemed);
+      if (current.points_redeemed > 0 && current.customer_id !== null) {
+        this.repos.users.givePoints(current.customer_id, current.points_redeemed);
+        this.repos.pointsLog.add(current.customer_id, current.points_redeemed, `Points given back for cancelled order #${current.id}`, current.id, localDateTime(this.now()));
+      }
       for (const c of this.repos.orders.coupons(current.id)) this.repos.coupons.countUse(c.code, -1);
       this.repos.orders.update(current.id, { status: 'cancelled', modified_at: localDateTime(this.now()) });
       return 'cancelled';

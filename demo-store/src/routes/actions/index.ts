@@ -10,6 +10,7 @@ import { ordersActions } from './orders.ts';
 import { productsActions } from './products.ts';
 import { reviewsActions } from './reviews.ts';
 import { vendorsActions } from './vendors.ts';
+import { walletActions } from './wallet.ts';
 import { wishlistActions } from './wishlist.ts';
 
 /** Every admin-ajax action the store answers, by its full action name. */
@@ -26,5 +27,6 @@ export function allActions(app: FastifyInstance): AjaxActions {
     ...ordersActions(app),
     ...currencyActions(app),
     ...locationsActions(app),
+    ...walletActions(app),
   };
 }
