@@ -57,6 +57,8 @@ export class SettingsService {
   languages: Language[] = [];
   pages: { url?: number | string; title?: string }[] = [];
   reward: unknown = undefined;
+  /** Money value of the customer's reward points, from the points history. */
+  rewardValue: unknown = undefined;
   wishlist: Record<number, number | boolean> = {};
   theme = { button: 'danger' };
   dir: 'ltr' | 'rtl' = 'ltr';
@@ -154,6 +156,7 @@ export class SettingsService {
     this.administrator = false;
     this.wishlist = {};
     this.reward = undefined;
+    this.rewardValue = undefined;
     this.deps.signedOut?.();
   }
 

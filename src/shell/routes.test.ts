@@ -149,8 +149,8 @@ describe('screens that have not landed', () => {
   const all = (records: RouteRecordRaw[]): RouteRecordRaw[] => records.flatMap((record) => [record, ...all(record.children ?? [])]);
 
   it.each([
-    ['/tabs/account/wallet', 'Wallet'],
-    ['/tabs/account/points', 'Points'],
+    ['/tabs/account/vendor-orders', 'Orders'],
+    ['/tabs/account/add-products', 'Select Category'],
     ['/tabs/account/vendor-products/edit-product/3/edit-variation-product/5', 'Variations'],
   ])('%s is titled %j', (path, title) => {
     expect(makeRouter().resolve(path).meta.title).toBe(title);

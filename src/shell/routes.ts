@@ -13,6 +13,8 @@ const choiceScreens = () => import('@/tabs/account/choiceScreens');
 const accountForms = () => import('@/tabs/account/accountForms');
 // And the three blog screens.
 const blogScreens = () => import('@/tabs/home/blog/blogScreens');
+// And the wallet and points screens.
+const walletScreens = () => import('@/tabs/checkout/wallet/walletScreens');
 
 // Screens of later work show a plain "not available yet" page until they land. The tab bar and
 // the home screen come with the first load: a lazy chunk for each would delay the first paint
@@ -45,6 +47,8 @@ export const screens: Record<string, Lazy> = {
   BlogPage: () => blogScreens().then((m) => m.BlogPage),
   MapPage: () => import('@/tabs/checkout/maps/MapPage.vue'),
   TrackOrderPage: () => import('@/tabs/checkout/maps/TrackOrderPage.vue'),
+  WalletPage: () => walletScreens().then((m) => m.WalletPage),
+  PointsPage: () => walletScreens().then((m) => m.PointsPage),
 };
 
 /**
@@ -73,8 +77,6 @@ export function warmScreens(names = ['ProductPage', 'ProductsPage', 'CategoriesP
 export const comingTitles: Record<string, string> = {
   AddressPage: 'Address',
   EditAddressPage: 'Edit Address',
-  PointsPage: 'Points',
-  WalletPage: 'Wallet',
   VendorOrderListPage: 'Orders',
   EditOrderPage: 'Edit Order',
   VendorProductListPage: 'Products',
