@@ -51,7 +51,12 @@ test('a top-up of 20.00 goes through the cart and checkout, and the wallet grows
   await expect(page).toHaveURL(/\/order-summary\/\d+$/);
   const orderId = /\/order-summary\/(\d+)$/.exec(page.url())![1];
 
-  await page.goto('/tabs/account/wallet');
+  // On from the confirmation, as a shopper goes back to the wallet.
+  await current(page).getByTestId('continue').tap();
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+  await page.getByRole('tab', { name: 'Account' }).tap();
+  await current(page).getByTestId('entry').filter({ hasText: 'Wallet' }).tap();
+  await expect(page).toHaveURL(/\/tabs\/account\/wallet$/);
   const after = current(page);
   await expect(after.getByTestId('wallet-balance')).toContainText(`$${(before + 20).toFixed(2)}`);
   await expect(after.getByTestId('transaction').first()).toContainText(`CREDIT $20.00`);
