@@ -20,6 +20,7 @@ import { createPlatform } from './platform';
 import { createNativeTransport } from './platform/nativeHttp';
 import AppShell from './shell/AppShell.vue';
 import { applyDocumentLanguage, createTranslator } from './shell/translations';
+import { loadSanitizer } from './core/sanitize';
 import { createIonicNavigation } from './shell/navigation';
 import { createIonicOverlays } from './shell/overlays';
 import { routes, warmScreens } from './shell/routes';
@@ -53,6 +54,8 @@ async function main(): Promise<void> {
     .use(translator)
     .provide(SERVICES, services);
   navigation.attach(app);
+  // Screens after the first wait for the sanitiser, so their store markup is drawn once, as markup.
+  router.beforeResolve((_to: unknown, from: { matched: unknown[] }) => (from.matched.length ? loadSanitizer().catch(() => undefined) : undefined));
 
   void platform.device.styleStatusBar();
   void platform.device.acceptCookies(services.config.url + '/');
@@ -63,6 +66,7 @@ async function main(): Promise<void> {
   // The first currency format of a run and Ionic's page transition, fetched on the first
   // navigation, would otherwise cost the first tap to a product tens of milliseconds each.
   warmScreens(undefined, [
+    loadSanitizer,
     () => import('./core/format').then(({ money }) => money(0, services.settings.currency, services.config.lang)),
     () => import('./shell/pageTransitions'),
   ]);

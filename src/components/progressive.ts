@@ -9,11 +9,19 @@ import { getCurrentInstance, onBeforeUnmount, onMounted, ref, watch, type Ref } 
 export function useProgressiveCount(total: Ref<number>, first = 3, step = 2): Ref<number> {
   const shown = ref(Math.min(first, total.value));
   let frame = 0;
-  const next = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (run: () => void) => setTimeout(run, 16) as unknown as number;
-  const cancel = typeof cancelAnimationFrame === 'function' ? cancelAnimationFrame : (id: number) => clearTimeout(id);
+  let task: ReturnType<typeof setTimeout> | undefined;
+  // Each step runs in a task of its own once the frame before it is painted: run from the frame's
+  // own callback, its building and the frame's drawing made one long task that held up input.
+  const next = (run: () => void): number =>
+    typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => (task = setTimeout(run, 0))) : ((task = setTimeout(run, 16)), 1);
+  const cancel = (): void => {
+    if (typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame);
+    clearTimeout(task);
+  };
 
   function grow(): void {
     frame = 0;
+    task = undefined;
     if (shown.value >= total.value) return;
     shown.value = Math.min(total.value, shown.value + step);
     frame = next(grow);
@@ -28,7 +36,7 @@ export function useProgressiveCount(total: Ref<number>, first = 3, step = 2): Re
     },
     { immediate: true },
   );
-  onBeforeUnmount(() => frame && cancel(frame));
+  onBeforeUnmount(() => frame && cancel());
   return shown;
 }
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // DOMPurify does not support happy-dom (the other tests' DOM): these run on jsdom.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { htmlToText, inlineText, isSafeUrl, markupToLines, safeUrl, sanitizeHtml } from './sanitize';
 
 function parse(html: string): HTMLElement {
@@ -162,3 +162,26 @@ describe('markupToLines', () => {
     expect(markupToLines(html)).toBe(text);
   });
 });
+
+describe('before the sanitiser has loaded', () => {
+  it.each([
+    ['<b>New</b> <img src=x onerror="window.__pwned=1">', 'New '],
+    ['<p>Tea &amp; <i>cakes</i></p><script>window.__pwned=1</script><style>p{}</style>', 'Tea &amp; cakes'],
+    ['<p>&lt;img src=x onerror=alert(1)&gt; "quoted"</p>', '&lt;img src=x onerror=alert(1)&gt; &quot;quoted&quot;'],
+  ])('%s is shown as its escaped text, then as clean markup', async (html, text) => {
+    vi.resetModules();
+    const fresh = await import('./sanitize');
+    expect(fresh.sanitizerReady()).toBe(false);
+    expect(fresh.sanitizeHtml(html)).toBe(text);
+    expect(fresh.htmlToText(html)).toBe(parseText(text));
+    await fresh.loadSanitizer();
+    expect(fresh.sanitizeHtml(html)).toBe(sanitizeHtml(html));
+    expect((window as { __pwned?: number }).__pwned).toBeUndefined();
+  });
+});
+
+function parseText(escaped: string): string {
+  const el = document.createElement('div');
+  el.innerHTML = escaped;
+  return el.textContent ?? '';
+}

@@ -1,22 +1,70 @@
-import DOMPurify from 'dompurify';
+import type { DOMPurify as Purifier } from 'dompurify';
 
-// Every piece of store markup goes through here before it is rendered.
+// Every piece of store markup goes through here before it is rendered. The sanitiser is fetched
+// apart from the first download, which mostly shows plain prices and names that need no parser;
+// until it has landed, other markup is shown as its escaped text, never as markup.
 const SAFE_SCHEMES = new Set(['http', 'https', 'mailto', 'tel']);
 
-DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-  for (const attr of ['href', 'src', 'xlink:href', 'action', 'formaction']) {
-    const value = node.getAttribute(attr);
-    if (value !== null && !isSafeUrl(value)) node.removeAttribute(attr);
-  }
-  if (node.tagName === 'A' && node.getAttribute('target') === '_blank') node.setAttribute('rel', 'noopener noreferrer');
-});
+let purifier: Purifier | null = null;
+let loading: Promise<void> | null = null;
 
-// Set once: a configuration passed with every call is read again on every call.
-DOMPurify.setConfig({
-  ALLOWED_URI_REGEXP: /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
-  SANITIZE_NAMED_PROPS: true,
-  FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
-});
+function configure(purify: Purifier): Purifier {
+  purify.addHook('afterSanitizeAttributes', (node) => {
+    for (const attr of ['href', 'src', 'xlink:href', 'action', 'formaction']) {
+      const value = node.getAttribute(attr);
+      if (value !== null && !isSafeUrl(value)) node.removeAttribute(attr);
+    }
+    if (node.tagName === 'A' && node.getAttribute('target') === '_blank') node.setAttribute('rel', 'noopener noreferrer');
+  });
+  // Set once: a configuration passed with every call is read again on every call.
+  purify.setConfig({
+    ALLOWED_URI_REGEXP: /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
+    SANITIZE_NAMED_PROPS: true,
+    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
+  });
+  return purify;
+}
+
+/** Fetches the sanitiser once; resolves when markup is rendered as markup. */
+export function loadSanitizer(): Promise<void> {
+  loading ??= import('dompurify').then(
+    ({ default: purify }) => {
+      purifier = configure(purify);
+    },
+    (error: unknown) => {
+      // A later call tries again (a dropped connection on a flaky network).
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+export function sanitizerReady(): boolean {
+  return purifier !== null;
+}
+
+// Elements whose text is never shown on the page.
+const UNSHOWN = 'script, style, template, noscript, title, iframe, noembed, noframes, xmp, svg, math, audio, video, object, embed';
+
+let inert: HTMLTemplateElement | null = null;
+
+/** Markup parsed into a template's content, where nothing runs and nothing is fetched. */
+function inertFragment(html: string): DocumentFragment {
+  inert ??= document.implementation.createHTMLDocument('').createElement('template');
+  inert.innerHTML = html;
+  const fragment = inert.content;
+  for (const el of fragment.querySelectorAll(UNSHOWN)) el.remove();
+  return fragment;
+}
+
+function inertText(html: string): string {
+  return inertFragment(html).textContent ?? '';
+}
+
+function escapeText(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+}
 
 // WooCommerce's price markup (spans with classes, bdi, del, ins) is on every card. Markup made
 // only of these tags, with at most a plain class and aria-hidden, has nothing to remove, so it
@@ -46,7 +94,11 @@ export function sanitizeHtml(html: unknown): string {
   if (!text.includes('<') || plainInlineMarkup(text)) return text;
   const known = cleaned.get(text);
   if (known !== undefined) return known;
-  const clean = DOMPurify.sanitize(text);
+  if (!purifier) {
+    void loadSanitizer().catch(() => undefined);
+    return escapeText(inertText(text));
+  }
+  const clean = purifier.sanitize(text);
   if (cleaned.size >= CACHE_SIZE) cleaned.delete(cleaned.keys().next().value as string);
   cleaned.set(text, clean);
   return clean;
@@ -85,17 +137,15 @@ export function inlineText(html: unknown): string | null {
 export function htmlToText(html: unknown): string {
   const quick = inlineText(html);
   if (quick !== null) return quick;
-  const el = document.createElement('div');
-  el.innerHTML = sanitizeHtml(html);
-  return el.textContent ?? '';
+  return inertText(String(html));
 }
 
 const LINE_ENDS = 'br, p, li, div, tr, h1, h2, h3, h4, h5, h6';
 
 /** Markup as text that keeps its lines, for overlays, which show text only. */
 export function markupToLines(html: unknown): string {
-  const el = document.createElement('div');
-  el.innerHTML = sanitizeHtml(html);
+  if (html === null || html === undefined) return '';
+  const el = inertFragment(String(html));
   for (const end of el.querySelectorAll(LINE_ENDS)) end.append('\n');
   return (el.textContent ?? '')
     .split('\n')

@@ -41,3 +41,6 @@ nodeConsole.error = (...args: unknown[]) => {
   if (first instanceof Error && first.name === 'NotSupportedError' && first.message.startsWith('Failed to load iframe page')) return;
   reportError(...args);
 };
+
+// The app fetches the sanitiser after its first screen; tests render markup from the start.
+await import('@/core/sanitize').then(({ loadSanitizer }) => loadSanitizer());
