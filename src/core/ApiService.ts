@@ -1,4 +1,4 @@
-import type { ConfigService } from './ConfigService';
+import { REST_BASE, type ConfigService } from './ConfigService';
 import { StoreRequestError } from './errors';
 import { logError } from './log';
 import type { HttpReply, HttpRequest, Transport } from './transport';
@@ -14,7 +14,20 @@ export interface ApiDeps {
   deliverySlotNonce: string;
   /** Time limit of every request, in milliseconds. */
   requestTimeoutMs: number;
+  /** The signed-in user's REST nonce (`rest_nonce`), or '' when the store handed out none. */
+  restNonce?: () => string;
 }
+
+/** Options of a REST request. */
+export interface RestOptions {
+  /**
+   * The request reads the signed-in customer's own data (or writes as a vendor): it goes with
+   * the site's session and REST nonce, so the store answers it for that user only.
+   */
+  session?: boolean;
+}
+
+type RestMethod = 'GET' | 'PUT' | 'POST' | 'DELETE';
 
 const AJAX = '/wp-admin/admin-ajax.php';
 const LOCATION_ENDPOINTS = new Set(['keys', 'categories', 'vendors', 'products']);
@@ -128,23 +141,20 @@ export class ApiService {
     return this.send<T>(this.deps.transport, this.formPost(url, f, true));
   }
 
-  getItem<T = unknown>(path: string, params: Fields = {}): Promise<T> {
-    return this.restRead<T>(path, params, false);
+  getItem<T = unknown>(path: string, params: Fields = {}, options: RestOptions = {}): Promise<T> {
+    return this.rest<T>('GET', path, params, undefined, options);
   }
 
-  async putItem<T = unknown>(path: string, body: unknown, params: Fields = {}): Promise<T> {
-    const url = await this.config.setUrl('PUT', path + '?', { ...params, lang: this.config.lang });
-    return this.send<T>(this.deps.transport, { method: 'PUT', url, body: { kind: 'json', value: body }, withCredentials: false });
+  putItem<T = unknown>(path: string, body: unknown, params: Fields = {}, options: RestOptions = {}): Promise<T> {
+    return this.rest<T>('PUT', path, params, body, options);
   }
 
-  async deleteItem(path: string): Promise<void> {
-    const url = await this.config.setUrl('DELETE', path + '?', { lang: this.config.lang });
-    await this.send(this.deps.transport, { method: 'DELETE', url, withCredentials: false });
+  async deleteItem(path: string, options: RestOptions = {}): Promise<void> {
+    await this.rest('DELETE', path, {}, undefined, options);
   }
 
-  async wcpost<T = unknown>(path: string, body: unknown): Promise<T> {
-    const url = await this.config.setUrl('POST', path + '?', { lang: this.config.lang });
-    return this.send<T>(this.deps.transport, { method: 'POST', url, body: { kind: 'json', value: body }, withCredentials: false });
+  wcpost<T = unknown>(path: string, body: unknown, options: RestOptions = {}): Promise<T> {
+    return this.rest<T>('POST', path, {}, body, options);
   }
 
   getAddonsList<T = unknown>(name: string, params: Fields = {}): Promise<T> {
@@ -195,11 +205,34 @@ export class ApiService {
     return { method: 'POST', url, body: { kind: 'form', pairs: flatten(fields) }, withCredentials };
   }
 
+  /**
+   * The one builder of REST requests. A session request with the store's REST nonce goes with
+   * the site's cookies and the `X-WP-Nonce` header (WordPress's cookie authentication), unsigned.
+   * Any other goes signed and without cookies: WordPress treats a cookie without its REST nonce
+   * as a signed-out visitor and would refuse the signed request. An older companion plugin hands
+   * out no nonce, so its session requests go signed as before.
+   */
+  private async restRequest(method: RestMethod, path: string, params: Fields, body: unknown, options: RestOptions): Promise<HttpRequest> {
+    const all: Fields = { ...params, lang: this.config.lang };
+    const nonce = options.session ? (this.deps.restNonce?.() ?? '') : '';
+    const request: HttpRequest = nonce
+      ? {
+          method,
+          url: `${this.config.url}${path.startsWith('/') ? path : REST_BASE + path}?${formEncode(flatten(all))}`,
+          headers: { 'X-WP-Nonce': nonce },
+          withCredentials: true,
+        }
+      : { method, url: await this.config.setUrl(method, path + '?', all), withCredentials: false };
+    if (body !== undefined) request.body = { kind: 'json', value: body };
+    return request;
+  }
+
+  private async rest<T>(method: RestMethod, path: string, params: Fields, body: unknown, options: RestOptions): Promise<T> {
+    return this.send<T>(this.deps.transport, await this.restRequest(method, path, params, body, options));
+  }
+
   private async restRead<T>(path: string, params: Fields, pluginRoute: boolean): Promise<T> {
-    const url = await this.config.setUrl('GET', path + '?', { ...params, lang: this.config.lang });
-    // Signed REST requests go without the site's cookies: WordPress treats a cookie without its
-    // REST nonce as a signed-out visitor and would refuse the signed request.
-    const request: HttpRequest = { method: 'GET', url, withCredentials: false };
+    const request = await this.restRequest('GET', path, params, undefined, {});
     // Plugin routes on the device's client deliver an error body as their value.
     if (pluginRoute && this.deps.transport.kind === 'native') {
       return this.send<T>(this.deps.transport, request).catch((failure: unknown) =>

@@ -22,7 +22,7 @@ export interface ConfigDeps {
   nonce?: () => string;
 }
 
-const REST_BASE = '/wp-json/wc/v3/';
+export const REST_BASE = '/wp-json/wc/v3/';
 
 function randomNonce(): string {
   const bytes = new Uint8Array(16);

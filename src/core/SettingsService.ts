@@ -59,6 +59,8 @@ export class SettingsService {
   reward: unknown = undefined;
   /** Money value of the customer's reward points, from the points history. */
   rewardValue: unknown = undefined;
+  /** The signed-in user's WordPress REST nonce (`rest_nonce`); '' when there is none. */
+  restNonce = '';
   wishlist: Record<number, number | boolean> = {};
   theme = { button: 'danger' };
   dir: 'ltr' | 'rtl' = 'ltr';
@@ -157,7 +159,28 @@ export class SettingsService {
     this.wishlist = {};
     this.reward = undefined;
     this.rewardValue = undefined;
+    this.restNonce = '';
     this.deps.signedOut?.();
+  }
+
+  /** Takes the REST nonce a keys or sign-in reply hands out; a reply without one clears it. */
+  takeRestNonce(value: unknown): void {
+    this.restNonce = typeof value === 'string' && /^[A-Za-z0-9]{1,64}$/.test(value) ? value : '';
+  }
+
+  /**
+   * Takes a `customers/<id>` reply as the customer record. One without an id would sign the
+   * shopper out on this device, so it is logged and the record stays.
+   */
+  takeCustomer(reply: unknown): boolean {
+    if (!reply || typeof reply !== 'object' || Array.isArray(reply) || !isSignedIn(reply as { id?: unknown })) {
+      logError('customer', 'reply has no customer id');
+      return false;
+    }
+    const record = reply as Record<string, unknown>;
+    const section = (value: unknown): Address => (value && typeof value === 'object' && !Array.isArray(value) ? (value as Address) : {});
+    this.customer = { ...record, id: Number(record.id), billing: section(record.billing), shipping: section(record.shipping) };
+    return true;
   }
 
   presentToast(): void {

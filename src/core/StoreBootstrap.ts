@@ -150,6 +150,7 @@ export class StoreBootstrap {
     this.state.phase = 'shown';
     void platform.device.hideSplash();
     if (R.user) this.detectCustomer(R.user);
+    settings.takeRestNonce(R.user?.rest_nonce);
     for (const block of data.blocks.blocks ?? []) {
       if (block.block_type === 'flash_sale_block') {
         startCountdown(block);

@@ -37,7 +37,7 @@ export function createServices(deps: ServiceDeps) {
     now: deps.now,
   });
   const transport = deps.native && deps.platform.device.isNativeIOS() ? deps.native : deps.web;
-  const api = reactive(new ApiService({ config, transport, web: deps.web, deliverySlotNonce: deps.buildSettings.deliverySlotNonce, requestTimeoutMs: deps.buildSettings.requestTimeoutMs })) as ApiService;
+  const api = reactive(new ApiService({ config, transport, web: deps.web, deliverySlotNonce: deps.buildSettings.deliverySlotNonce, requestTimeoutMs: deps.buildSettings.requestTimeoutMs, restNonce: () => settings.restNonce })) as ApiService;
   const settings = reactive(new SettingsService({ api, translate: deps.translate, toast: (message, duration) => deps.overlays.toast(message, duration), signedOut: () => bootstrap.forgetUser() })) as SettingsService;
   const data = reactive(new DataService()) as DataService;
   const productData = reactive(new ProductService()) as ProductService;

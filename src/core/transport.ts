@@ -9,6 +9,8 @@ export interface HttpRequest {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   url: string;
   body?: RequestBody;
+  /** Extra request headers (the REST nonce of a session request). */
+  headers?: Record<string, string>;
   /** Send the site's cookies (ConfigService `options`); otherwise none are sent. */
   withCredentials: boolean;
   /** Aborts the request (its time limit has passed). */
@@ -60,7 +62,7 @@ export function createWebTransport(
   return {
     kind: 'web',
     async send(request) {
-      const headers: Record<string, string> = {};
+      const headers: Record<string, string> = { ...request.headers };
       let body: BodyInit | undefined;
       if (request.body?.kind === 'form') {
         headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=UTF-8';

@@ -8,7 +8,7 @@ export function createNativeTransport(): Transport {
   return {
     kind: 'native',
     async send(request) {
-      const headers: Record<string, string> = {};
+      const headers: Record<string, string> = { ...request.headers };
       let data: unknown;
       if (request.body?.kind === 'form') {
         headers['Content-Type'] = 'application/x-www-form-urlencoded';

@@ -15,6 +15,8 @@ const accountForms = () => import('@/tabs/account/accountForms');
 const blogScreens = () => import('@/tabs/home/blog/blogScreens');
 // And the wallet and points screens.
 const walletScreens = () => import('@/tabs/checkout/wallet/walletScreens');
+// And the saved-address screens.
+const addressScreens = () => import('@/tabs/checkout/addressScreens');
 
 // Screens of later work show a plain "not available yet" page until they land. The tab bar and
 // the home screen come with the first load: a lazy chunk for each would delay the first paint
@@ -49,6 +51,8 @@ export const screens: Record<string, Lazy> = {
   TrackOrderPage: () => import('@/tabs/checkout/maps/TrackOrderPage.vue'),
   WalletPage: () => walletScreens().then((m) => m.WalletPage),
   PointsPage: () => walletScreens().then((m) => m.PointsPage),
+  AddressPage: () => addressScreens().then((m) => m.AddressPage),
+  EditAddressPage: () => addressScreens().then((m) => m.EditAddressPage),
 };
 
 /**
@@ -75,8 +79,6 @@ export function warmScreens(names = ['ProductPage', 'ProductsPage', 'CategoriesP
 
 // What the shopper reads in the header of a screen that has not landed yet (translation keys).
 export const comingTitles: Record<string, string> = {
-  AddressPage: 'Address',
-  EditAddressPage: 'Edit Address',
   VendorOrderListPage: 'Orders',
   EditOrderPage: 'Edit Order',
   VendorProductListPage: 'Products',

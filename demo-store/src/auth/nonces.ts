@@ -10,6 +10,8 @@ export const CHECKOUT_NONCE_ACTION = 'woocommerce-process_checkout';
 export const ORDER_REVIEW_NONCE_ACTION = 'update-order-review';
 /** The Stripe plugin's payment intent verification. */
 export const STRIPE_CONFIRM_NONCE_ACTION = 'wc_stripe_confirm_pi';
+/** WordPress's cookie authentication of REST requests (`X-WP-Nonce`). */
+export const REST_NONCE_ACTION = 'wp_rest';
 /** The refund plugin's request form. */
 export const REFUND_NONCE_ACTION = 'ywcars-submit-request';
 

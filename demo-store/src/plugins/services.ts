@@ -31,7 +31,7 @@ export const servicesPlugin = fp(
     app.decorate('orders', orders);
     app.decorate('wallet', new WalletService(db, repos, config.now));
     app.decorate('checkout', new CheckoutService(db, repos, carts, orders, config.sessionSecret, config.now));
-    app.decorate('storeBlocks', new StoreBlocks(repos, catalogue, () => catalogueVersion(db)));
+    app.decorate('storeBlocks', new StoreBlocks(repos, catalogue, () => catalogueVersion(db), config.sessionSecret));
 
     // Expired sessions go now and every ten minutes.
     repos.sessions.purgeExpired();

@@ -11,10 +11,12 @@ import {
 } from '../auth/nonces.ts';
 import { orderKey, randomToken } from '../auth/tokens.ts';
 import type { Db } from '../db/database.ts';
+import { HttpError } from '../errors.ts';
 import { decimal } from '../money.ts';
 import type { Address, MetaEntry, OrderRow } from '../repos/orders.ts';
 import type { Repos } from '../repos/index.ts';
 import type { SessionRow } from '../repos/sessions.ts';
+import type { UserRow } from '../repos/users.ts';
 import { escapeHtml, isEmail, plainText } from '../text.ts';
 import { localDateTime, unixSeconds } from '../time.ts';
 import { POINTS_COUPON_PREFIX, POINT_VALUE_CENTS, type CartService, type CartTotals } from './cart.ts';
@@ -48,6 +50,9 @@ const ADDRESS_FIELDS = ['first_name', 'last_name', 'company', 'country', 'addres
 const BILLING_FIELDS = [...ADDRESS_FIELDS, 'phone', 'email'] as const;
 
 type Fields = Record<string, unknown>;
+
+/** A notice of the checkout as plain text, for a JSON error. */
+const asText = (html: string): string => html.replace(/<[^>]*>/g, '').replace(/&#039;/g, "'");
 
 /** The fields of an address in the order WooCommerce's REST records list them. */
 const REST_ORDER = ['first_name', 'last_name', 'company', 'address_1', 'address_2', 'city', 'state', 'postcode', 'country', 'email', 'phone'];
@@ -134,12 +139,11 @@ export class CheckoutService {
   /** The CheckoutForm record: the saved addresses of a customer, empty ones for a guest, and the nonces. */
   form(session: SessionRow, home: string): Record<string, unknown> {
     const user = session.user_id !== null ? this.repos.users.get(session.user_id) : undefined;
-    const billing = user ? this.repos.users.metaWithPrefix(user.id, 'billing_') : {};
-    const shipping = user ? this.repos.users.metaWithPrefix(user.id, 'shipping_') : {};
-    const fallback: Record<string, string> = user ? { first_name: user.first_name, last_name: user.last_name, email: user.email } : {};
-    const form: Record<string, unknown> = {};
-    for (const f of BILLING_FIELDS) form[`billing_${f}`] = billing[f] || fallback[f] || (f === 'country' ? BASE_COUNTRY : '');
-    for (const f of ADDRESS_FIELDS) form[`shipping_${f}`] = shipping[f] || (f === 'country' ? BASE_COUNTRY : '');
+    const form: Record<string, unknown> = user ? this.savedAddresses(user) : {};
+    if (!user) {
+      for (const f of BILLING_FIELDS) form[`billing_${f}`] = f === 'country' ? BASE_COUNTRY : '';
+      for (const f of ADDRESS_FIELDS) form[`shipping_${f}`] = f === 'country' ? BASE_COUNTRY : '';
+    }
     return {
       ...form,
       ship_to_different_address: false,
@@ -153,6 +157,51 @@ export class CheckoutService {
       terms_url: `${home}/terms-and-conditions/`,
       logout_url: `${home}/my-account/customer-logout/?_wpnonce=${this.nonce(session, 'customer-logout')}`,
     };
+  }
+
+  /** The saved addresses of a user as WooCommerce's REST customer record gives them. */
+  customer(userId: number): Record<string, unknown> | undefined {
+    const user = this.repos.users.get(userId);
+    if (!user) return undefined;
+    const form = this.savedAddresses(user);
+    const section = (prefix: string, names: readonly string[]) => inRestOrder(Object.fromEntries(names.map((f) => [f, String(form[`${prefix}_${f}`])])));
+    return {
+      id: user.id,
+      date_created: user.registered_at,
+      email: user.email,
+      first_name: user.first_name,
+      last_name: user.last_name,
+      role: user.role,
+      username: user.login,
+      billing: section('billing', BILLING_FIELDS),
+      shipping: section('shipping', ADDRESS_FIELDS),
+      is_paying_customer: this.repos.orders.lastPaymentMethod(user.id) !== '',
+      meta_data: [],
+    };
+  }
+
+  /**
+   * My Account's address form: both addresses checked as the checkout checks them, then kept
+   * as the user meta the checkout form starts from. A shipping address left wholly empty is
+   * kept empty (the checkout then ships to the billing one).
+   */
+  updateAddresses(userId: number, fields: Fields): void {
+    const errors: string[] = [];
+    const billing = this.address(fields, 'billing', BILLING_FIELDS, errors);
+    const shippingEmpty = ADDRESS_FIELDS.every((f) => text(fields, `shipping_${f}`) === '');
+    const shipping = shippingEmpty ? Object.fromEntries(ADDRESS_FIELDS.map((f) => [f, ''])) : this.address(fields, 'shipping', ADDRESS_FIELDS, errors);
+    if (errors.length) throw new HttpError(400, 'invalid_address', errors.map(asText).join(' '));
+    this.db.transaction(() => this.saveAddresses(userId, billing, shipping))();
+  }
+
+  private savedAddresses(user: UserRow): Record<string, string> {
+    const billing = this.repos.users.metaWithPrefix(user.id, 'billing_');
+    const shipping = this.repos.users.metaWithPrefix(user.id, 'shipping_');
+    const fallback: Record<string, string> = { first_name: user.first_name, last_name: user.last_name, email: user.email };
+    const form: Record<string, string> = {};
+    for (const f of BILLING_FIELDS) form[`billing_${f}`] = billing[f] || fallback[f] || (f === 'country' ? BASE_COUNTRY : '');
+    for (const f of ADDRESS_FIELDS) form[`shipping_${f}`] = shipping[f] || (f === 'country' ? BASE_COUNTRY : '');
+    return form;
   }
 
   /** The shipping destination of a posted form: the shipping country when shipping elsewhere, else the billing one. */

@@ -3,6 +3,7 @@
 // is the same for every visitor of one language and kind, and costs milliseconds to
 // build, so it is built once as JSON per language, visitor kind and currency and kept
 // until the catalogue or settings change; only the user is added per request.
+import { REST_NONCE_ACTION, sessionNonce } from '../auth/nonces.ts';
 import type { Repos } from '../repos/index.ts';
 import type { ProductQuery } from '../repos/products.ts';
 import type { SessionRow } from '../repos/sessions.ts';
@@ -22,7 +23,7 @@ const CAPABILITIES: Record<UserRow['role'], string[]> = {
 };
 
 /** A WP_User as PHP's json_encode writes it (the password hash left out). */
-export function wpUser(user: UserRow): Record<string, unknown> {
+export function wpUser(user: UserRow, restNonce?: string): Record<string, unknown> {
   const allcaps: Record<string, boolean> = {};
   for (const cap of CAPABILITIES[user.role]) allcaps[cap] = true;
   // WordPress also grants every role its own name as a capability.
@@ -46,6 +47,8 @@ export function wpUser(user: UserRow): Record<string, unknown> {
     roles: [user.role],
     allcaps,
     filter: null,
+    // The companion plugin's addition: the user's wp_rest nonce for session REST requests.
+    ...(restNonce ? { rest_nonce: restNonce } : {}),
   };
 }
 
@@ -119,6 +122,7 @@ export class StoreBlocks {
     private readonly catalogue: Catalogue,
     /** Moves on with every change to the catalogue or the settings. */
     private readonly version: () => number,
+    private readonly nonceSecret: string,
   ) {}
 
   /** The record as JSON text: the store's part as kept, and the session's user. */
@@ -126,7 +130,8 @@ export class StoreBlocks {
     const user = session.user_id !== null ? this.repos.users.get(session.user_id) : undefined;
     const store = this.storeJson(lang, user?.role ?? 'guest', this.currency(session));
     // The user goes first, so the kept text is used as it is.
-    return user ? `{"user":${JSON.stringify(wpUser(user))},${store.slice(1)}` : store;
+    if (!user) return store;
+    return `{"user":${JSON.stringify(wpUser(user, sessionNonce(this.nonceSecret, session, REST_NONCE_ACTION)))},${store.slice(1)}`;
   }
 
   /** The session's chosen currency; null for the store's own. */

@@ -11,6 +11,7 @@ export interface SignInReply {
   data?: unknown;
   ID?: unknown;
   allcaps?: unknown;
+  rest_nonce?: unknown;
 }
 
 /** One line of an error list: the error code and its messages as markup. */
@@ -73,7 +74,7 @@ function userId(reply: SignInReply): number | null {
  * neither errors nor a user with an id changes nothing.
  */
 export function applyReply(
-  settings: Pick<SettingsService, 'customer' | 'vendor' | 'administrator' | 'reward'>,
+  settings: Pick<SettingsService, 'customer' | 'vendor' | 'administrator' | 'reward' | 'takeRestNonce'>,
   reply: unknown,
   withRoles: boolean,
 ): SignInOutcome {
@@ -83,6 +84,7 @@ export function applyReply(
   const id = r.data ? userId(r) : null;
   if (id === null) return { kind: 'none' };
   settings.customer.id = id;
+  settings.takeRestNonce(r.rest_nonce);
   // The user record is the one the store blocks carry; its points show the reward entries now,
   // not only after the next start.
   const user = r.data as Record<string, unknown>;
@@ -97,7 +99,7 @@ export function applyReply(
  */
 export async function submitSignIn(
   api: Pick<ApiService, 'postItem'>,
-  settings: Pick<SettingsService, 'customer' | 'vendor' | 'administrator' | 'reward'>,
+  settings: Pick<SettingsService, 'customer' | 'vendor' | 'administrator' | 'reward' | 'takeRestNonce'>,
   endpoint: 'login' | 'create-user',
   fields: Fields,
 ): Promise<{ reply: unknown; outcome: SignInOutcome } | null> {

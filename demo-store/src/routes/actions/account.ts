@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { REST_NONCE_ACTION, sessionNonce } from '../../auth/nonces.ts';
 import { clearSessionCookie, setSessionCookie } from '../../plugins/session.ts';
 import type { AccountResult, Registration } from '../../services/accounts.ts';
 import { wpUser } from '../../services/store-blocks.ts';
@@ -17,7 +18,7 @@ export function accountActions(app: FastifyInstance): AjaxActions {
     }
     const session = app.accounts.startSession(ctx.session, result.user.id);
     setSessionCookie(ctx.request, ctx.reply, session);
-    return wpUser(result.user);
+    return wpUser(result.user, sessionNonce(app.storeConfig.sessionSecret, session, REST_NONCE_ACTION));
   };
 
   return {

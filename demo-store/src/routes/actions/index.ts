@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AjaxActions } from '../admin-ajax.ts';
 import { accountActions } from './account.ts';
+import { addressesActions } from './addresses.ts';
 import { cartActions } from './cart.ts';
 import { checkoutActions } from './checkout.ts';
 import { currencyActions } from './currency.ts';
@@ -18,6 +19,7 @@ export function allActions(app: FastifyInstance): AjaxActions {
   return {
     ...keysActions(app),
     ...accountActions(app),
+    ...addressesActions(app),
     ...cartActions(app),
     ...productsActions(app),
     ...reviewsActions(app),

@@ -1,0 +1,38 @@
+import type { Country } from '@/core/CheckoutDataService';
+import type { Address, Customer } from '@/core/SettingsService';
+import type { Fields } from '@/core/types';
+import { countryOf, fieldText, type Section } from './checkoutForm';
+
+export const SECTIONS: readonly Section[] = ['billing', 'shipping'];
+
+/** The saved-address update: every field of both addresses, prefixed with its section. */
+export function addressUpdate(customer: Pick<Customer, 'billing' | 'shipping'>): Fields {
+  const fields: Fields = {};
+  for (const section of SECTIONS) {
+    const address: Address = customer[section] ?? {};
+    for (const [name, value] of Object.entries(address)) fields[`${section}_${name}`] = value as Fields[string];
+  }
+  return fields;
+}
+
+export type RegionCountries = Record<Section, Country | undefined>;
+
+/**
+ * The countries' effect on the record: a store selling to one country puts it in both
+ * addresses; otherwise each address's region list follows its own country.
+ */
+export function takeCountries(customer: Pick<Customer, 'billing' | 'shipping'>, countries: Country[]): RegionCountries {
+  if (countries.length === 1) {
+    customer.billing.country = customer.shipping.country = countries[0].value;
+    return { billing: countries[0], shipping: countries[0] };
+  }
+  return { billing: countryOf(countries, customer.billing.country), shipping: countryOf(countries, customer.shipping.country) };
+}
+
+/** Picking a section's country: its region list follows, and only that section's state starts empty. */
+export function chooseSavedCountry(customer: Pick<Customer, 'billing' | 'shipping'>, regions: RegionCountries, countries: Country[], section: Section, code: unknown): void {
+  const value = fieldText(code);
+  customer[section].country = value;
+  customer[section].state = '';
+  regions[section] = countryOf(countries, value);
+}
