@@ -438,3 +438,70 @@ describe('logging', () => {
     }
   });
 });
+
+describe('session REST requests', () => {
+  const CUSTOMER = '/wp-json/wc/v3/customers/7';
+  const calls = {
+    getItem: (api: ApiService, session: boolean) => api.getItem('customers/7', { context: 'edit' }, { session }),
+    putItem: (api: ApiService, session: boolean) => api.putItem('customers/7', { first_name: 'Ana' }, {}, { session }),
+    deleteItem: (api: ApiService, session: boolean) => api.deleteItem('customers/7', { session }),
+    wcpost: (api: ApiService, session: boolean) => api.wcpost('customers/7', { first_name: 'Ana' }, { session }),
+  };
+
+  it.each([
+    { nonce: 'a1b2c3d4e5', session: true, way: 'session' },
+    { nonce: '', session: true, way: 'signed' },
+    { nonce: 'a1b2c3d4e5', session: false, way: 'signed' },
+  ])('nonce "$nonce", session $session: every method goes $way', async ({ nonce, session, way }) => {
+    for (const [name, call] of Object.entries(calls)) {
+      const s = makeServices({ handlers: { [CUSTOMER]: { id: 7 } } });
+      s.settings.restNonce = nonce;
+      s.config.lang = 'es';
+      await call(s.api, session);
+      const [request] = s.fakes.web.requests;
+      const url = new URL(request.url);
+      expect(url.pathname, name).toBe(CUSTOMER);
+      expect(url.searchParams.get('lang'), name).toBe('es');
+      if (way === 'session') {
+        expect(request, name).toMatchObject({ withCredentials: true, headers: { 'X-WP-Nonce': nonce } });
+        expect(url.searchParams.has('oauth_signature'), name).toBe(false);
+      } else {
+        expect(request.withCredentials, name).toBe(false);
+        expect(request.headers, name).toBeUndefined();
+        expect(url.searchParams.get('oauth_consumer_key'), name).toBe('ck_test_key');
+        expect(url.searchParams.has('oauth_signature'), name).toBe(true);
+      }
+    }
+  });
+
+  it('keeps the params and carries a JSON body on a session write', async () => {
+    const s = makeServices({ handlers: { [CUSTOMER]: { id: 7 } } });
+    s.settings.restNonce = 'a1b2c3d4e5';
+    await s.api.getItem('customers/7', { context: 'edit', nested: { no: 1 } }, { session: true });
+    await s.api.putItem('customers/7', { billing: { city: 'Bilbao' } }, {}, { session: true });
+    const [read, write] = s.fakes.web.requests;
+    expect([...new URL(read.url).searchParams.keys()]).toEqual(['context', 'lang']);
+    expect(write).toMatchObject({ method: 'PUT', body: { kind: 'json', value: { billing: { city: 'Bilbao' } } } });
+  });
+
+  it('the web transport sends the nonce header with the cookies', async () => {
+    const fetchImpl = vi.fn(async () => new Response('{}', { status: 200 }));
+    const transport = createWebTransport(fetchImpl as unknown as typeof fetch, () => []);
+    await transport.send({ method: 'GET', url: 'https://shop.test/x', headers: { 'X-WP-Nonce': 'a1b2c3d4e5' }, withCredentials: true });
+    expect(fetchImpl).toHaveBeenCalledWith('https://shop.test/x', expect.objectContaining({ headers: { 'X-WP-Nonce': 'a1b2c3d4e5' }, credentials: 'include' }));
+  });
+
+  it('follows the nonce of the keys and sign-in replies, and forgets it on sign-out', async () => {
+    const s = makeServices();
+    s.settings.takeRestNonce('a1b2c3d4e5');
+    expect(s.settings.restNonce).toBe('a1b2c3d4e5');
+    for (const hostile of [42, { nonce: 'x' }, 'a b<script>', undefined]) {
+      s.settings.takeRestNonce('a1b2c3d4e5');
+      s.settings.takeRestNonce(hostile);
+      expect(s.settings.restNonce).toBe('');
+    }
+    s.settings.takeRestNonce('a1b2c3d4e5');
+    s.settings.signOut();
+    expect(s.settings.restNonce).toBe('');
+  });
+});

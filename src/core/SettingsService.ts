@@ -168,21 +168,6 @@ export class SettingsService {
     this.restNonce = typeof value === 'string' && /^[A-Za-z0-9]{1,64}$/.test(value) ? value : '';
   }
 
-  /**
-   * Takes a `customers/<id>` reply as the customer record. One without an id would sign the
-   * shopper out on this device, so it is logged and the record stays.
-   */
-  takeCustomer(reply: unknown): boolean {
-    if (!reply || typeof reply !== 'object' || Array.isArray(reply) || !isSignedIn(reply as { id?: unknown })) {
-      logError('customer', 'reply has no customer id');
-      return false;
-    }
-    const record = reply as Record<string, unknown>;
-    const section = (value: unknown): Address => (value && typeof value === 'object' && !Array.isArray(value) ? (value as Address) : {});
-    this.customer = { ...record, id: Number(record.id), billing: section(record.billing), shipping: section(record.shipping) };
-    return true;
-  }
-
   presentToast(): void {
     this.lan.login = this.deps.translate('Please login to add items to the wishlist');
     this.deps.toast(this.lan.login, 2000);

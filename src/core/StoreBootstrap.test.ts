@@ -223,6 +223,17 @@ describe('getBlocks applies the reply', () => {
     expect(stored.categories).toContainEqual({ id: 1, name: 'Clothing', parent: 0 });
   });
 
+  it.each([
+    { user: { ID: 42, rest_nonce: 'f00dfeed12' }, nonce: 'f00dfeed12' },
+    { user: { ID: 42 }, nonce: '' },
+    { user: undefined, nonce: '' },
+  ])('the REST nonce follows every reply: user $user gives "$nonce"', async ({ user, nonce }) => {
+    const s = boot(storeBlocks(user ? { user } : {}));
+    s.settings.restNonce = '0123456789';
+    await s.bootstrap.getBlocks();
+    expect(s.settings.restNonce).toBe(nonce);
+  });
+
   it('a reply without user keeps a customer signed in on this device', async () => {
     const s = boot();
     Object.assign(s.settings, { vendor: true, administrator: true, reward: 80 });

@@ -88,6 +88,17 @@ describe('applyReply', () => {
   });
 
   it.each([
+    { reply: { data: { ID: 2 }, ID: 2, rest_nonce: 'f00dfeed12' }, nonce: 'f00dfeed12' },
+    // An older companion plugin hands out none: the nonce of an earlier user must not stay.
+    { reply: { data: { ID: 2 }, ID: 2 }, nonce: '' },
+  ])('a sign-in with rest_nonce $reply.rest_nonce keeps nonce "$nonce"', ({ reply, nonce }) => {
+    const settings = fresh();
+    settings.restNonce = '0123456789';
+    applyReply(settings, reply, true);
+    expect(settings.restNonce).toBe(nonce);
+  });
+
+  it.each([
     ['errors', { errors: { incorrect_password: ['<strong>ERROR</strong>: Wrong.'] }, data: { ID: 3 }, ID: 3 }, { kind: 'errors', errors: [{ key: 'incorrect_password', html: 'Wrong.' }] }],
     ['neither errors nor data', { ID: 3 }, { kind: 'none' }],
     ['data without a usable id', { data: {}, ID: 'x' }, { kind: 'none' }],

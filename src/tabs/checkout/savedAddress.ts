@@ -1,5 +1,7 @@
 import type { Country } from '@/core/CheckoutDataService';
-import type { Address, Customer } from '@/core/SettingsService';
+import { logError } from '@/core/log';
+import { isSignedIn, type Address, type Customer, type SettingsService } from '@/core/SettingsService';
+import { isRecord } from '@/core/storeValues';
 import type { Fields } from '@/core/types';
 import { countryOf, fieldText, type Section } from './checkoutForm';
 
@@ -35,4 +37,18 @@ export function chooseSavedCountry(customer: Pick<Customer, 'billing' | 'shippin
   customer[section].country = value;
   customer[section].state = '';
   regions[section] = countryOf(countries, value);
+}
+
+/**
+ * Takes a `customers/<id>` reply as the customer record. One without an id would sign the
+ * shopper out on this device, so it is logged and the record stays.
+ */
+export function takeCustomer(settings: Pick<SettingsService, 'customer'>, reply: unknown): boolean {
+  if (!isRecord(reply) || !isSignedIn(reply)) {
+    logError('customer', 'reply has no customer id');
+    return false;
+  }
+  const section = (value: unknown): Address => (isRecord(value) ? value : {});
+  settings.customer = { ...reply, id: Number(reply.id), billing: section(reply.billing), shipping: section(reply.shipping) };
+  return true;
 }
