@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Country } from '@/core/CheckoutDataService';
 import { makeServices } from '@/test/makeServices';
-import { addressUpdate, chooseSavedCountry, takeCountries, takeCustomer } from './savedAddress';
+import { addressLines, addressUpdate, chooseSavedCountry, takeCountries, takeCustomer } from './savedAddress';
 
 const US: Country = { value: 'US', label: 'United States (US)', regions: [{ value: 'WA', label: 'Washington' }] };
 const CA: Country = { value: 'CA', label: 'Canada', regions: [{ value: 'ON', label: 'Ontario' }] };
@@ -72,5 +72,15 @@ describe('a customers reply', () => {
     const s = makeServices();
     expect(takeCustomer(s.settings, { id: '7', billing: 'street', shipping: { city: 'Seattle' } })).toBe(true);
     expect(s.settings.customer).toMatchObject({ id: 7, billing: {}, shipping: { city: 'Seattle' } });
+  });
+});
+
+describe('address lines', () => {
+  it.each([
+    { address: { first_name: 'Casey', last_name: 'Customer', address_1: '12 Market St', address_2: 'Apt 4', city: 'Springfield', state: 'IL', postcode: 62701, country: 'US', phone: '555' }, lines: ['Casey Customer', '12 Market St Apt 4', 'Springfield IL 62701', 'US', '555'] },
+    { address: { first_name: ' ', company: 'Acme', city: { x: 1 }, email: 'a@b.test' }, lines: ['Acme', 'a@b.test'] },
+    { address: undefined, lines: [] },
+  ])('$lines', ({ address, lines }) => {
+    expect(addressLines(address)).toEqual(lines);
   });
 });

@@ -3,6 +3,7 @@ import { logError } from '@/core/log';
 import { isSignedIn, type Address, type Customer, type SettingsService } from '@/core/SettingsService';
 import { isRecord } from '@/core/storeValues';
 import type { Fields } from '@/core/types';
+import { addressLine } from './addressLine';
 import { countryOf, fieldText, type Section } from './checkoutForm';
 
 export const SECTIONS: readonly Section[] = ['billing', 'shipping'];
@@ -51,4 +52,11 @@ export function takeCustomer(settings: Pick<SettingsService, 'customer'>, reply:
   const section = (value: unknown): Address => (isRecord(value) ? value : {});
   settings.customer = { ...reply, id: Number(reply.id), billing: section(reply.billing), shipping: section(reply.shipping) };
   return true;
+}
+
+const LINES = [['first_name', 'last_name'], ['company'], ['address_1', 'address_2'], ['city', 'state', 'postcode'], ['country'], ['email'], ['phone']];
+
+/** An address as the lines of a postal label, in the order of its parts; empty lines are left out. */
+export function addressLines(address: Address | undefined): string[] {
+  return LINES.map((names) => addressLine(Object.fromEntries(names.map((n) => [n, address?.[n]])), '')).filter((line) => line !== '');
 }
