@@ -76,6 +76,21 @@ test("the store refuses another customer's record, and a request without the non
   expect((await page.request.get(`/wp-json/wc/v3/customers/${customer.ID}`)).status()).toBe(401);
 });
 
+test("a save the store refuses keeps the form and shows the store's reason", async ({ page }) => {
+  await signInAsCustomer(page);
+  const before = await savedAddresses(page);
+  await (await openAddresses(page)).getByTestId('edit-billing').tap();
+  const edit = current(page);
+  await field(edit.getByTestId('billing-section'), 'postcode').fill('not a zip');
+  await edit.getByTestId('save').tap();
+  await expect(edit.getByTestId('save-message')).toContainText('is not a valid postcode / ZIP.');
+  await expect(page).toHaveURL(/\/edit-address$/);
+  await expect(edit.getByTestId('save')).toBeEnabled();
+  await expect(field(edit.getByTestId('billing-section'), 'postcode')).toHaveValue('not a zip');
+  // Only the billing side: the test above edits the shipping address of the same customer.
+  expect((await savedAddresses(page)).billing_postcode).toBe(before.billing_postcode);
+});
+
 for (const dark of [false, true]) {
   test(`the address screens are accessible in the ${dark ? 'dark' : 'light'} theme`, async ({ page }) => {
     await setDarkTheme(page, dark);

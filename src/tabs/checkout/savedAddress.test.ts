@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Country } from '@/core/CheckoutDataService';
 import { makeServices } from '@/test/makeServices';
-import { addressLines, addressUpdate, chooseSavedCountry, takeCountries, takeCustomer } from './savedAddress';
+import { StoreRequestError } from '@/core/errors';
+import { addressLines, addressUpdate, chooseSavedCountry, refusalMessage, takeCountries, takeCustomer } from './savedAddress';
 
 const US: Country = { value: 'US', label: 'United States (US)', regions: [{ value: 'WA', label: 'Washington' }] };
 const CA: Country = { value: 'CA', label: 'Canada', regions: [{ value: 'ON', label: 'Ontario' }] };
@@ -82,5 +83,17 @@ describe('address lines', () => {
     { address: undefined, lines: [] },
   ])('$lines', ({ address, lines }) => {
     expect(addressLines(address)).toEqual(lines);
+  });
+});
+
+describe('a refused save', () => {
+  it.each([
+    { name: 'a 400 with a message', failure: new StoreRequestError(400, { code: 'invalid_address', message: ' Billing ZIP Code is not a valid postcode / ZIP. ' }), text: 'Billing ZIP Code is not a valid postcode / ZIP.' },
+    { name: 'a 400 whose message is not text', failure: new StoreRequestError(400, { message: { x: 1 } }), text: '' },
+    { name: 'a 500 with a message', failure: new StoreRequestError(500, { message: 'The store could not handle this request.' }), text: '' },
+    { name: 'a lost connection', failure: new StoreRequestError(0, 'store not reachable'), text: '' },
+    { name: 'a 403 of a bare -1', failure: new StoreRequestError(403, '-1'), text: '' },
+  ])('$name tells "$text"', ({ failure, text }) => {
+    expect(refusalMessage(failure)).toBe(text);
   });
 });
