@@ -12,8 +12,12 @@ export function useProgressiveCount(total: Ref<number>, first = 3, step = 2): Re
   let task: ReturnType<typeof setTimeout> | undefined;
   // Each step runs in a task of its own once the frame before it is painted: run from the frame's
   // own callback, its building and the frame's drawing made one long task that held up input.
-  const next = (run: () => void): number =>
-    typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => (task = setTimeout(run, 0))) : ((task = setTimeout(run, 16)), 1);
+  // The first step waits a frame more: the frame that shows the first sections is then
+  // followed at once by the next one, not held up behind building the rest.
+  const next = (run: () => void, frames = 1): number =>
+    typeof requestAnimationFrame === 'function'
+      ? requestAnimationFrame(() => (frames > 1 ? (frame = next(run, frames - 1)) : (task = setTimeout(run, 0))))
+      : ((task = setTimeout(run, 16 * frames)), 1);
   const cancel = (): void => {
     if (typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame);
     clearTimeout(task);
@@ -32,7 +36,7 @@ export function useProgressiveCount(total: Ref<number>, first = 3, step = 2): Re
     (count) => {
       if (shown.value > count) shown.value = count;
       if (shown.value < Math.min(first, count)) shown.value = Math.min(first, count);
-      if (!frame && shown.value < count) frame = next(grow);
+      if (!frame && shown.value < count) frame = next(grow, 2);
     },
     { immediate: true },
   );
