@@ -1,12 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { addToCart, ask, current, expectAccessible, setDarkTheme, signInAsCustomer, watchConsole } from './fixtures';
+import { addToCart, ask, current, expectAccessible, field, setDarkTheme, signInAsCustomer, watchConsole } from './fixtures';
 
 const CUSTOMER = '**/wp-json/wc/v3/customers/*';
 const SCRIPT = `<img src=x onerror="window.__pwned=1"><script>window.__pwned=1</script>`;
 
 const entry = (page: Page, name: string) => current(page).getByTestId('entry').filter({ hasText: new RegExp(`^\\s*${name}\\s*$`) });
 // Ionic's scroll assist on a phone briefly shows a disabled copy of a focused input.
-const field = (section: Locator, name: string) => section.getByTestId(name).locator('input:not(.cloned-input)');
 
 /** From the account tab to the address screen, shown once the customer's record is in. */
 async function openAddresses(page: Page): Promise<Locator> {

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { addToCart, ask, current, expectAccessible } from './fixtures';
+import { addToCart, ask, current, expectAccessible, field } from './fixtures';
 
 const YOGA_MAT = 192;
 const STREET = 'Market Street 12';
@@ -120,7 +120,7 @@ test('in Arabic the cart, the review and the confirmation show slots, streets an
   await expect(page).toHaveURL(/\/tabs\/cart\/address$/);
   const address = current(page);
   const guest = { first_name: 'Gina', last_name: 'Guest', phone: '5550123', address_1: STREET, email: 'gina@example.test', city: 'Austin', postcode: '78701' };
-  for (const [name, value] of Object.entries(guest)) await address.getByTestId(`billing_${name}`).locator('input:not(.cloned-input)').fill(value);
+  for (const [name, value] of Object.entries(guest)) await field(address, `billing_${name}`).fill(value);
   await pick(page, address.getByTestId('billing_state'), 'Texas');
   await expectNoEnglishKey(address);
 

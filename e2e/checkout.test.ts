@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { addToCart, AJAX, alterReply, ask, current, dollars, expectAccessible, setDarkTheme, signInAsCustomer, watchConsole } from './fixtures';
+import { addToCart, AJAX, alterReply, ask, current, dollars, expectAccessible, field, setDarkTheme, signInAsCustomer, watchConsole } from './fixtures';
 
 const SCRIPT = `<img src=x onerror="window.__pwned=1"><script>window.__pwned=1</script>`;
 const GLOVES = 161;
@@ -37,8 +37,6 @@ async function openAddress(page: Page): Promise<Locator> {
   return screen;
 }
 
-// Ionic's scroll assist on a phone briefly shows a disabled copy of a focused input.
-const field = (screen: Locator, name: string) => screen.getByTestId(name).locator('input:not(.cloned-input)');
 
 /** Picks an option of an Ionic select (popover interface). */
 async function pick(page: Page, select: Locator, option: string): Promise<void> {

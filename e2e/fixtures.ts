@@ -1,10 +1,13 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, type Route } from '@playwright/test';
+import { expect, type Locator, type Page, type Route } from '@playwright/test';
 
 export const AJAX = '/wp-admin/admin-ajax.php?action=zentavo-';
 
 /** The screen Ionic shows now (pages it keeps in the stack stay in the DOM, hidden). */
 export const current = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+
+/** A text field of a form by its test id; Ionic's scroll assist on a phone briefly shows a disabled copy of a focused input. */
+export const field = (screen: Locator, name: string) => screen.getByTestId(name).locator('input:not(.cloned-input)');
 
 export const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast').filter({ hasText: text });
 
