@@ -11,6 +11,21 @@ export class PostService {
   post: Post = {};
 }
 
+/** The record the add-product steps build; each step adds its fields. */
+export interface NewProduct {
+  categories: { id: number }[];
+  images: { src: string; [field: string]: unknown }[];
+  dimensions?: Record<string, unknown>;
+  [field: string]: unknown;
+}
+
 export class VendorService {
   vendor: Record<string, unknown> = {};
+  /** Kept when the vendor leaves the steps half-way, so the next run goes on from there. */
+  product: NewProduct = { categories: [], images: [] };
+
+  /** After a product has been created: the next run starts empty. */
+  startAfresh(): void {
+    this.product = { categories: [], images: [], dimensions: {} };
+  }
 }

@@ -12,6 +12,16 @@ export interface ModalOptions {
   label?: string;
 }
 
+/** A button of an action sheet; `key` is what the sheet answers when it is chosen. */
+export interface SheetButton {
+  key: string;
+  /** Shown as it stands (the caller translates). */
+  text: string;
+  /** An SVG icon (ionicons' data URL form). */
+  icon?: string;
+  role?: 'destructive' | 'cancel';
+}
+
 export interface Loading {
   dismiss(): void;
 }
@@ -26,6 +36,8 @@ export interface Overlays {
    * with that result when the modal starts to close (undefined when swiped or backed away).
    */
   modal<R>(component: Component, props?: Record<string, unknown>, options?: ModalOptions): Promise<R | undefined>;
+  /** An action sheet; the chosen button's key, or undefined when it was dismissed or cancelled. */
+  actionSheet(header: string, buttons: SheetButton[]): Promise<string | undefined>;
   /** A loading indicator with this message; `dismiss` may come before it is up, and it then never shows. */
   loading(message: string): Loading;
 }

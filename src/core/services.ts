@@ -7,6 +7,7 @@ import { createConfigService } from './ConfigService';
 import { DataService } from './DataService';
 import type { Navigation } from './navigation';
 import type { Overlays } from './overlays';
+import { PictureUploader } from './PictureUploader';
 import { PostService, ProductService, VendorService } from './ProductService';
 import { SettingsService } from './SettingsService';
 import { StoreBootstrap } from './StoreBootstrap';
@@ -43,6 +44,7 @@ export function createServices(deps: ServiceDeps) {
   const productData = reactive(new ProductService()) as ProductService;
   const post = reactive(new PostService()) as PostService;
   const vendor = reactive(new VendorService()) as VendorService;
+  const uploader = new PictureUploader({ config, web: deps.web, requestTimeoutMs: deps.buildSettings.requestTimeoutMs });
   const checkoutData = reactive(new CheckoutDataService()) as CheckoutDataService;
   const bootstrap = new StoreBootstrap({
     api,
@@ -62,6 +64,7 @@ export function createServices(deps: ServiceDeps) {
     productData,
     post,
     vendor,
+    uploader,
     checkoutData,
     bootstrap,
     platform: deps.platform,

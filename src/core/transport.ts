@@ -3,7 +3,14 @@
 export type RequestBody =
   | { kind: 'form'; pairs: [string, string][] }
   | { kind: 'json'; value: unknown }
-  | { kind: 'multipart'; pairs: [string, string][] };
+  | { kind: 'multipart'; pairs: [string, string][]; files?: FilePart[] };
+
+/** A file in a multipart body. */
+export interface FilePart {
+  field: string;
+  file: Blob;
+  filename: string;
+}
 
 export interface HttpRequest {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -73,6 +80,7 @@ export function createWebTransport(
       } else if (request.body?.kind === 'multipart') {
         const form = new FormData();
         for (const [k, v] of request.body.pairs) form.append(k, v);
+        for (const part of request.body.files ?? []) form.append(part.field, part.file, part.filename);
         body = form;
       }
       const fetchNow = async (): Promise<HttpReply> => {

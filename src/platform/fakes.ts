@@ -1,11 +1,13 @@
 import type {
   BrowserWindow,
+  CropOptions,
   DeviceAdapter,
   GeolocationAdapter,
   InAppBrowserAdapter,
   KeyValueStore,
   MailAdapter,
   MailDraft,
+  PicturesAdapter,
   Platform,
   PushAdapter,
   PositionResult,
@@ -232,6 +234,23 @@ export class FakeMaps implements MapsAdapter {
   }
 }
 
+/** Hands out the pictures a test queues (`picks`, one list per pick) and crops them as `cropResult` says. */
+export class FakePictures implements PicturesAdapter {
+  picks: Blob[][] = [];
+  picked: number[] = [];
+  crops: { picture: Blob; options: CropOptions }[] = [];
+  /** A crop returns the picture itself unless this says otherwise (null: cancelled or failed). */
+  cropResult: ((picture: Blob) => Blob | null) | null = null;
+  async pick(max: number): Promise<Blob[]> {
+    this.picked.push(max);
+    return (this.picks.shift() ?? []).slice(0, max);
+  }
+  async crop(picture: Blob, options: CropOptions): Promise<Blob | null> {
+    this.crops.push({ picture, options });
+    return this.cropResult ? this.cropResult(picture) : picture;
+  }
+}
+
 export function createFakePlatform() {
   return {
     nativeStore: new MemoryStore(),
@@ -245,5 +264,6 @@ export function createFakePlatform() {
     stripe: new FakeStripeLoader(),
     geolocation: new FakeGeolocation(),
     maps: new FakeMaps(),
+    pictures: new FakePictures(),
   } satisfies Platform;
 }

@@ -121,4 +121,26 @@ export interface Platform {
   stripe: StripeAdapter;
   geolocation: GeolocationAdapter;
   maps: MapsAdapter;
+  pictures: PicturesAdapter;
+}
+
+/** How a picked picture is cropped: a square (or box) of this size, saved as JPEG at this quality. */
+export interface CropOptions {
+  /** 0–100. */
+  quality: number;
+  width: number;
+  height: number;
+}
+
+/** Names of the cropper's controls, in the shopper's language. */
+export interface CropLabels {
+  done: string;
+  cancel: string;
+}
+
+export interface PicturesAdapter {
+  /** Up to `max` pictures the user picks (camera or gallery on a device, a file in a browser); [] when cancelled. */
+  pick(max: number): Promise<Blob[]>;
+  /** The picture cropped by the user to the target size, as JPEG; null when cancelled or it failed (logged). */
+  crop(picture: Blob, options: CropOptions): Promise<Blob | null>;
 }

@@ -1,1 +1,1 @@
-export { alertController, loadingController, modalController, toastController } from '@ionic/vue';
+export { actionSheetController, alertController, loadingController, modalController, toastController } from '@ionic/vue';

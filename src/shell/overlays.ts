@@ -57,6 +57,16 @@ export function createIonicOverlays(translate: (key: string) => string): Overlay
       const { data } = await modal.onWillDismiss<R>();
       return data;
     },
+    async actionSheet(header, buttons) {
+      const { actionSheetController } = await controllers();
+      const sheet = await actionSheetController.create({
+        header: markupToLines(header),
+        buttons: buttons.map((b) => ({ text: b.text, icon: b.icon, role: b.role, data: b.key })),
+      });
+      await sheet.present();
+      const { data, role } = await sheet.onDidDismiss<string>();
+      return role === 'cancel' || role === 'backdrop' || typeof data !== 'string' ? undefined : data;
+    },
     loading: showLoading,
   };
 }

@@ -5,7 +5,7 @@ import { createFakePlatform } from '@/platform/fakes';
 import type { Component } from 'vue';
 import type { NoticeKind } from '@/core/notice';
 import type { Navigation, RouteQuery } from '@/core/navigation';
-import type { Loading, ModalOptions, Overlays, ToastPosition } from '@/core/overlays';
+import type { Loading, ModalOptions, Overlays, SheetButton, ToastPosition } from '@/core/overlays';
 import { FakeTransport, type FakeAnswer, type FakeHandler } from './fakeTransport';
 
 export const TEST_BUILD: BuildSettings = {
@@ -40,6 +40,13 @@ export class RecordingOverlays implements Overlays {
     this.modals.push({ component, props, options });
     const result = typeof this.modalResult === 'function' ? (this.modalResult as (p: Record<string, unknown>) => unknown)(props) : this.modalResult;
     return (await result) as R | undefined;
+  }
+  sheets: { header: string; buttons: SheetButton[] }[] = [];
+  /** The key the next action sheet answers with (undefined: dismissed). */
+  sheetAnswer: string | undefined = undefined;
+  async actionSheet(header: string, buttons: SheetButton[]) {
+    this.sheets.push({ header, buttons });
+    return this.sheetAnswer;
   }
   /** Each loading indicator shown, with how often it was dismissed. */
   loadings: { message: string; dismissed: number }[] = [];

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Country } from '@/core/CheckoutDataService';
 import { makeServices } from '@/test/makeServices';
-import { StoreRequestError } from '@/core/errors';
-import { addressLines, addressUpdate, chooseSavedCountry, refusalMessage, takeCountries, takeCustomer } from './savedAddress';
+import { StoreRequestError, refusalMessage } from '@/core/errors';
+import { addressLines, addressUpdate, chooseSavedCountry, takeCountries, takeCustomer } from './savedAddress';
 
 const US: Country = { value: 'US', label: 'United States (US)', regions: [{ value: 'WA', label: 'Washington' }] };
 const CA: Country = { value: 'CA', label: 'Canada', regions: [{ value: 'ON', label: 'Ontario' }] };

@@ -1,5 +1,4 @@
 import type { Country } from '@/core/CheckoutDataService';
-import { StoreRequestError } from '@/core/errors';
 import { logError } from '@/core/log';
 import { isSignedIn, type Address, type Customer, type SettingsService } from '@/core/SettingsService';
 import { isRecord } from '@/core/storeValues';
@@ -60,13 +59,4 @@ const LINES = [['first_name', 'last_name'], ['company'], ['address_1', 'address_
 /** An address as the lines of a postal label, in the order of its parts; empty lines are left out. */
 export function addressLines(address: Address | undefined): string[] {
   return LINES.map((names) => addressLine(Object.fromEntries(names.map((n) => [n, address?.[n]])), '')).filter((line) => line !== '');
-}
-
-/**
- * The store's own message on refused input (its checks of postcodes and regions are the
- * store's), as text; '' when the failure carries none.
- */
-export function refusalMessage(failure: unknown): string {
-  const body = failure instanceof StoreRequestError && failure.status >= 400 && failure.status < 500 ? failure.body : undefined;
-  return isRecord(body) && typeof body.message === 'string' ? body.message.trim().slice(0, 500) : '';
 }
