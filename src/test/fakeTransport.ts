@@ -3,9 +3,9 @@ import type { HttpReply, HttpRequest, Transport } from '@/core/transport';
 export type FakeAnswer = unknown | { status: number; text: string } | Error | Promise<unknown>;
 export type FakeHandler = (request: HttpRequest, fields: Record<string, string>) => FakeAnswer;
 
-/** The endpoint of an admin-ajax action URL ("keys" for ...?action=zentavo-keys). */
+/** The endpoint of an admin-ajax action URL ("keys" for ...?action=zentavo-keys, "zentavo_upload_image" for the upload). */
 export function endpointOf(url: string): string {
-  const match = /[?&]action=zentavo-([^&]+)/.exec(url);
+  const match = /[?&]action=(?:zentavo-)?([^&]+)/.exec(url);
   return match ? decodeURIComponent(match[1]) : new URL(url, 'http://store.test').pathname;
 }
 
