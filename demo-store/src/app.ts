@@ -2,6 +2,9 @@
 // site with the companion plugin, over an embedded SQLite database.
 import fastifyCookie from '@fastify/cookie';
 import fastifyCompress from '@fastify/compress';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { ApiKey } from './auth/oauth.ts';
 import type { SeedOptions } from './db/seed.ts';
@@ -44,6 +47,10 @@ export interface AppOptions {
   now?: () => Date;
   logger?: FastifyServerOptions['logger'];
   passwords?: SeedOptions['passwords'];
+  /** The marketplace kind (the `vendorType` store setting); the seeded kind when not given. */
+  vendorType?: string;
+  /** Where uploaded pictures are kept; beside the database file, or a temporary folder for ':memory:'. */
+  uploadsDir?: string;
   /** Registers the /__test routes. */
   testHooks?: boolean;
   /**
@@ -64,6 +71,21 @@ export interface AppOptions {
   holdStockMinutes?: number;
 }
 
+/**
+ * Uploaded pictures go beside the database file; an in-memory store keeps them in a
+ * temporary folder of its own, removed when the app closes.
+ */
+function uploadsFolder(opts: AppOptions): (() => string) & { cleanUp?: () => void } {
+  if (opts.uploadsDir) return () => opts.uploadsDir as string;
+  if (opts.dbFile !== ':memory:') {
+    const dir = join(dirname(opts.dbFile), 'uploads');
+    return () => dir;
+  }
+  let temporary: string | undefined;
+  const folder = () => (temporary ??= mkdtempSync(join(tmpdir(), 'demo-store-uploads-')));
+  return Object.assign(folder, { cleanUp: () => temporary && rmSync(temporary, { recursive: true, force: true }) });
+}
+
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   if (opts.homeUrls.length === 0) throw new Error('buildApp needs at least one home URL');
   const homeUrls = opts.homeUrls.map((u) => u.replace(/\/+$/, ''));
@@ -72,15 +94,17 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const apiKeys: ApiKey[] = [
     { consumerKey: opts.consumerKey, consumerSecret: opts.consumerSecret, permissions: 'read_write', userId: 1 },
   ];
+  const uploads = uploadsFolder(opts);
   const config: StoreConfig = {
     homeUrls,
     now,
     nowSeconds: () => unixSeconds(now()),
     sessionSecret: opts.sessionSecret ?? DEFAULTS.sessionSecret,
     apiKeys,
-    seed: () => ({ now: now(), passwords }),
+    seed: () => ({ now: now(), passwords, vendorType: opts.vendorType }),
     deliverySlotNonce: opts.deliverySlotNonce ?? DEFAULTS.deliverySlotNonce,
     holdStockMinutes: opts.holdStockMinutes ?? HOLD_STOCK_MINUTES,
+    uploadsDir: uploads,
   };
 
   const logOptions = opts.logger === true ? {} : opts.logger;
@@ -113,6 +137,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   await app.register(databasePlugin, { file: opts.dbFile, seed: config.seed });
   await app.register(servicesPlugin, { config });
+  // The setting wins over the kind a database was seeded with.
+  if (opts.vendorType) app.repos.store.setSetting('vendorType', opts.vendorType);
+  app.addHook('onClose', async () => uploads.cleanUp?.());
   await app.register(holdStockSweep);
   // Before compression, so the test modes bend replies while they are still text.
   if (opts.testHooks || opts.hostile) await app.register(testModesPlugin, { initial: opts.hostile ? 'hostile' : 'normal', routes: Boolean(opts.testHooks) });

@@ -3,7 +3,7 @@ import { openDatabase, rebuildDatabase } from './db/database.ts';
 import { readSettings } from './settings.ts';
 
 const settings = readSettings();
-const seed = { now: new Date(), passwords: settings.passwords };
+const seed = { now: new Date(), passwords: settings.passwords, vendorType: settings.vendorType };
 const db = openDatabase(settings.dbFile, seed);
 // openDatabase seeds a new or outdated file; an existing one is rebuilt here.
 rebuildDatabase(db, seed);

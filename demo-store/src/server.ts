@@ -21,6 +21,7 @@ const app = await buildApp({
   consumerSecret: settings.consumerSecret,
   sessionSecret: settings.sessionSecret,
   passwords: settings.passwords,
+  vendorType: settings.vendorType,
   clientDir,
   testHooks: settings.testHooks,
   hostile: settings.hostile,

@@ -10,7 +10,9 @@ export const DEFAULTS = {
   consumerKey: 'ck_demo_4f1c2a9b7e3d5f60a8c1b2d3e4f5a6b7',
   consumerSecret: 'cs_demo_9a8b7c6d5e4f3a2b1c0d9e8f7a6b5c4d',
   sessionSecret: 'demo-session-secret-change-me-0f3a9c1e7b5d',
-  passwords: { customer: 'customer-demo-1', vendor: 'vendor-demo-1', admin: 'admin-demo-1' },
+  passwords: { customer: 'customer-demo-1', vendor: 'vendor-demo-1', admin: 'admin-demo-1', vendor2: 'harbour-demo-1' },
+  /** The marketplace plugin the store runs (the `vendorType` store setting). */
+  vendorType: 'dokan',
   logLevel: 'warn',
   /** The delivery-slot plugin's nonce; the app's build carries the same (VITE_DELIVERY_SLOT_NONCE). */
   deliverySlotNonce: '0a1b2c3d4e',
@@ -37,7 +39,8 @@ export interface Settings {
   consumerKey: string;
   consumerSecret: string;
   sessionSecret: string;
-  passwords: { customer: string; vendor: string; admin: string };
+  passwords: { customer: string; vendor: string; admin: string; vendor2: string };
+  vendorType: string;
   testHooks: boolean;
   hostile: boolean;
   logLevel: string;
@@ -71,6 +74,15 @@ function origins(value: string | undefined): string[] | undefined {
   return list;
 }
 
+/** A marketplace kind as the store setting names it ("dokan", "product_vendor", ...). */
+export function vendorType(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  if (!VENDOR_TYPE.test(value)) throw new Error(`DEMO_STORE_VENDOR_TYPE is not a marketplace kind: ${value}`);
+  return value;
+}
+
+export const VENDOR_TYPE = /^[a-z][a-z0-9_]{0,39}$/;
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = env.DEMO_STORE_PORT ? Number(env.DEMO_STORE_PORT) : DEFAULTS.port;
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`DEMO_STORE_PORT is not a port: ${env.DEMO_STORE_PORT}`);
@@ -97,7 +109,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       customer: env.DEMO_CUSTOMER_PASSWORD || DEFAULTS.passwords.customer,
       vendor: env.DEMO_VENDOR_PASSWORD || DEFAULTS.passwords.vendor,
       admin: env.DEMO_ADMIN_PASSWORD || DEFAULTS.passwords.admin,
+      vendor2: env.DEMO_VENDOR2_PASSWORD || DEFAULTS.passwords.vendor2,
     },
+    vendorType: vendorType(env.DEMO_STORE_VENDOR_TYPE) ?? DEFAULTS.vendorType,
     testHooks: flag(env.DEMO_STORE_TEST_HOOKS),
     hostile: flag(env.DEMO_STORE_HOSTILE),
     logLevel: env.DEMO_STORE_LOG_LEVEL || DEFAULTS.logLevel,

@@ -10,6 +10,10 @@ import type { OrderService } from './services/orders.ts';
 import type { PasswordResetService } from './services/password-reset.ts';
 import type { StoreBlocks } from './services/store-blocks.ts';
 import type { WalletService } from './services/wallet.ts';
+import type { MediaLibrary } from './services/media.ts';
+import type { OrderEditor } from './services/order-editor.ts';
+import type { ProductEditor } from './services/product-editor.ts';
+import type { VendorAccess } from './services/vendor-access.ts';
 
 /** What the test hooks can make the store do. */
 export const TEST_MODES = ['normal', 'hostile', 'not-json', 'no-blocks', 'down', 'cart-no-totals', 'cart-contents-wrong'] as const;
@@ -26,6 +30,8 @@ export interface StoreConfig {
   deliverySlotNonce: string;
   /** Minutes an unpaid order holds its stock before it is cancelled; 0 keeps it. */
   holdStockMinutes: number;
+  /** The folder uploaded pictures are kept in (made when first needed). */
+  uploadsDir: () => string;
 }
 
 declare module 'fastify' {
@@ -41,6 +47,10 @@ declare module 'fastify' {
     orders: OrderService;
     wallet: WalletService;
     storeBlocks: StoreBlocks;
+    access: VendorAccess;
+    media: MediaLibrary;
+    productEditor: ProductEditor;
+    orderEditor: OrderEditor;
   }
   interface FastifyRequest {
     /** The raw form-encoded body, when the request had one. */

@@ -1,23 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { oauthSignature } from '../src/auth/oauth.ts';
-import { parsePhpTree } from '../src/php-query.ts';
-import { HOME, KEY, PASSWORDS, SECRET, Visitor, clock, testApp } from './helpers.ts';
+import { PASSWORDS, Visitor, signedUrl, testApp } from './helpers.ts';
 
 let app: FastifyInstance;
 const userId = (login: string) => (app.db.prepare('SELECT id FROM users WHERE login = ?').get(login) as { id: number }).id;
-
-let nonces = 0;
-function signedUrl(path: string): string {
-  const query = new URLSearchParams([
-    ['oauth_consumer_key', KEY],
-    ['oauth_nonce', `addr${++nonces}`],
-    ['oauth_signature_method', 'HMAC-SHA1'],
-    ['oauth_timestamp', String(Math.floor(clock.now.getTime() / 1000))],
-  ]).toString();
-  const signature = oauthSignature({ method: 'GET', baseUrl: HOME + path, params: parsePhpTree(query), consumerSecret: SECRET });
-  return `${path}?${query}&oauth_signature=${encodeURIComponent(signature)}`;
-}
 
 /** A session REST read, as the app sends it: the visitor's cookie and the REST nonce. */
 const sessionGet = (v: Visitor, path: string, nonce: string | undefined) =>

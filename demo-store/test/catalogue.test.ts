@@ -27,7 +27,7 @@ afterAll(() => app.close());
 
 const names = (list: { name: string }[]) => list.map((p) => p.name).sort();
 const VENDOR_PRODUCTS = [
-  'Canvas Tote Bag', 'Dark Chocolate Bar', 'Garden Trowel', 'Green Tea', 'Hiking Backpack',
+  'Canvas Tote Bag', 'Dark Chocolate Bar', 'Garden Apron', 'Garden Trowel', 'Green Tea', 'Hiking Backpack',
   'Jump Rope', 'Knit Cardigan', 'Scented Candle', 'Vinyl Cleaning Kit', 'Watering Can',
 ];
 

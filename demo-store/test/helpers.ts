@@ -1,12 +1,14 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app.ts';
+import { oauthSignature } from '../src/auth/oauth.ts';
+import { parsePhpTree } from '../src/php-query.ts';
 import { SESSION_COOKIE } from '../src/plugins/session.ts';
 
 export const HOME = 'http://store.test';
 export const OTHER_HOME = 'http://127.0.0.1:8787';
 export const KEY = 'ck_test_key';
 export const SECRET = 'cs_test_secret';
-export const PASSWORDS = { customer: 'c-pass', vendor: 'v-pass', admin: 'a-pass' };
+export const PASSWORDS = { customer: 'c-pass', vendor: 'v-pass', admin: 'a-pass', vendor2: 'v2-pass' };
 
 /** A settable clock; tests move `clock.now`. */
 export const clock = { now: new Date('2025-03-01T12:00:00Z') };
@@ -75,9 +77,24 @@ export class Visitor {
     return id.replace(/^~/, '');
   }
 
+  /** The signed-in user's wp_rest nonce, from the last sign-in. */
+  restNonce?: string;
+
   /** Signs in through the store's own login action, as the app does. */
   async logIn(username: string, password: string): Promise<Record<string, unknown>> {
-    return this.call('login', { username, password });
+    const user = await this.call('login', { username, password });
+    if (typeof user.rest_nonce === 'string') this.restNonce = user.rest_nonce;
+    return user;
+  }
+
+  /** A session REST request, as the app sends it: this visitor's cookie and its REST nonce (when signed in). */
+  async rest(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, body?: unknown): Promise<LightMyRequestResponse> {
+    return this.app.inject({
+      method,
+      url: `/wp-json/wc/v3/${path}`,
+      headers: { ...this.headers, ...(this.cookie ? { cookie: this.cookie } : {}), ...(this.restNonce ? { 'x-wp-nonce': this.restNonce } : {}) },
+      ...(body !== undefined ? { payload: body as Record<string, unknown> } : {}),
+    });
   }
 
   async signIn(userId: number): Promise<void> {
@@ -87,6 +104,28 @@ export class Visitor {
     sessions.store(sessions.unstored(this.sessionId()));
     sessions.signIn(this.sessionId(), userId);
   }
+}
+
+let nonces = 0;
+
+/** A request URL signed with the REST key (OAuth 1.0a), as a shopper build sends catalogue reads. */
+export function signedUrl(path: string, query: Record<string, string> = {}, method = 'GET'): string {
+  const search = new URLSearchParams([
+    ...Object.entries(query),
+    ['oauth_consumer_key', KEY],
+    ['oauth_nonce', `test${++nonces}`],
+    ['oauth_signature_method', 'HMAC-SHA1'],
+    ['oauth_timestamp', String(Math.floor(clock.now.getTime() / 1000))],
+  ]).toString();
+  const signature = oauthSignature({ method, baseUrl: HOME + path, params: parsePhpTree(search), consumerSecret: SECRET });
+  return `${path}?${search}&oauth_signature=${encodeURIComponent(signature)}`;
+}
+
+/** The JSON of a reply that must have this status. */
+export async function replyJson<T>(res: Promise<LightMyRequestResponse>, status = 200): Promise<T> {
+  const r = await res;
+  if (r.statusCode !== status) throw new Error(`expected ${status}, got ${r.statusCode}: ${r.body}`);
+  return r.json() as T;
 }
 
 /** Ids of seeded products by name. */

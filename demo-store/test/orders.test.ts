@@ -40,7 +40,7 @@ describe('orders', () => {
   it("lists the customer's own orders newest first, ten a page, whatever customer is asked for", async () => {
     const v = await signedIn('customer');
     const pages = await allPages(v);
-    expect(pages.map((p) => p.length)).toEqual([10, 3, 0]);
+    expect(pages.map((p) => p.length)).toEqual([10, 7, 0]);
     const ids = pages.flat().map((o) => o.id);
     expect(ids).toEqual([...ids].sort((a, b) => b - a));
     expect(new Set(pages.flat().map((o) => o.customer_id))).toEqual(new Set([2]));

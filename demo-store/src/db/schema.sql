@@ -38,7 +38,11 @@ CREATE TABLE media (
   height INTEGER NOT NULL,
   label TEXT NOT NULL,
   color TEXT NOT NULL,
-  alt TEXT NOT NULL DEFAULT ''
+  alt TEXT NOT NULL DEFAULT '',
+  -- The folder under wp-content/uploads: 'demo' for generated tiles, 'zentavo' for pictures
+  -- vendors uploaded (kept as files in the data folder, with their detected type).
+  folder TEXT NOT NULL DEFAULT 'demo' CHECK (folder IN ('demo', 'zentavo')),
+  mime_type TEXT NOT NULL DEFAULT 'image/svg+xml'
 );
 
 CREATE TABLE categories (
@@ -57,7 +61,8 @@ CREATE TABLE products (
   id INTEGER PRIMARY KEY,
   parent_id INTEGER NOT NULL DEFAULT 0,
   type TEXT NOT NULL CHECK (type IN ('simple', 'variable', 'grouped', 'external', 'variation')),
-  status TEXT NOT NULL DEFAULT 'publish' CHECK (status IN ('publish', 'draft', 'pending', 'private')),
+  -- 'trash': deleted without force, as WordPress keeps it until the trash is emptied.
+  status TEXT NOT NULL DEFAULT 'publish' CHECK (status IN ('publish', 'draft', 'pending', 'private', 'trash')),
   name TEXT NOT NULL,
   slug TEXT NOT NULL,
   sku TEXT NOT NULL DEFAULT '',
@@ -72,6 +77,12 @@ CREATE TABLE products (
   external_url TEXT NOT NULL DEFAULT '',
   button_text TEXT NOT NULL DEFAULT '',
   vendor_id INTEGER REFERENCES users(id),
+  weight TEXT NOT NULL DEFAULT '',
+  -- The sale's dates as the shop manager set them (local date-time text), or NULL.
+  sale_from TEXT,
+  sale_to TEXT,
+  shipping_required INTEGER NOT NULL DEFAULT 1,
+  sold_individually INTEGER NOT NULL DEFAULT 0,
   average_rating REAL NOT NULL DEFAULT 0,
   rating_count INTEGER NOT NULL DEFAULT 0,
   total_sales INTEGER NOT NULL DEFAULT 0,
@@ -320,6 +331,7 @@ CREATE TABLE orders (
   total_cents INTEGER NOT NULL CHECK (total_cents >= 0),
   -- Reward points taken for the order, given back if it is cancelled.
   points_redeemed INTEGER NOT NULL DEFAULT 0,
+  customer_note TEXT NOT NULL DEFAULT '',
   -- [{ key, value }]: the delivery slot.
   meta_json TEXT NOT NULL DEFAULT '[]',
   driver_json TEXT,
@@ -362,9 +374,14 @@ CREATE TABLE order_items (
   -- [{ key, value, display_key, display_value }]: variation attributes and add-ons.
   meta_json TEXT NOT NULL DEFAULT '[]',
   -- Units taken from managed stock, given back when the order is cancelled.
-  stock_reduced INTEGER NOT NULL DEFAULT 0
+  stock_reduced INTEGER NOT NULL DEFAULT 0,
+  -- The seller of the product when it was ordered (the marketplace's sub-order), and whether
+  -- the seller has sent the item (the product vendors plugin's fulfilment status).
+  vendor_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  fulfillment_status TEXT NOT NULL DEFAULT 'unfulfilled' CHECK (fulfillment_status IN ('fulfilled', 'unfulfilled'))
 );
 CREATE INDEX order_items_order ON order_items(order_id);
+CREATE INDEX order_items_vendor ON order_items(vendor_id, order_id);
 
 CREATE TABLE order_coupons (
   order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,

@@ -78,6 +78,8 @@ export interface VariationSeed {
   sale?: string;
   stock?: 'out';
   manage?: number;
+  /** A picture of its own (the variation editor's image); none when not set. */
+  picture?: boolean;
 }
 
 export interface ProductSeed {
@@ -366,6 +368,15 @@ export const PRODUCTS: ProductSeed[] = [
   { name: 'Handmade Soap', category: 'decor', price: '6', vendor: true, status: 'draft' },
   // The last few units: for checkouts that race for them.
   { name: 'Brass Storm Lantern', category: 'outdoor', price: '25', manage: 5, listedDaysAgo: 40, blurb: 'Only a few left.' },
+  // The vendor's variable product, for the variation editor; listed long ago, so it stays out of "latest".
+  {
+    name: 'Garden Apron', category: 'garden-tools', type: 'variable', vendor: true, listedDaysAgo: 20, images: 2,
+    attributes: [{ slug: 'size', terms: ['s', 'm'], variation: true }],
+    variations: [
+      { attrs: { size: 's' }, price: '24', manage: 8, picture: true },
+      { attrs: { size: 'm' }, price: '28', sale: '26', picture: true },
+    ],
+  },
 ];
 
 export const PALETTE = ['#E53935', '#8E24AA', '#3949AB', '#039BE5', '#00897B', '#7CB342', '#FDD835', '#FB8C00', '#6D4C41', '#546E7A'];

@@ -34,6 +34,8 @@ interface ItemSeed {
   /** attribute slug -> term slug of the variation bought. */
   variation?: { attrs: Record<string, string>; name: string; meta: MetaEntry[] };
   meta?: MetaEntry[];
+  /** The seller has sent it already. */
+  fulfilled?: boolean;
 }
 
 interface OrderSeed {
@@ -85,7 +87,34 @@ const ORDERS: OrderSeed[] = [
     delivery: { driver: { latitude: 39.7817, longitude: -89.6501, name: 'Dana Driver' }, customer: { latitude: 39.799, longitude: -89.644 } },
   },
   { status: 'processing', method: 'cod', daysAgo: 3, customer: 'vendor', items: [{ product: 'Pruning Shears', quantity: 1, cents: 2400 }] },
+  // Orders of the two vendors' products, for their order lists and the order editor; the
+  // customer's newest, so the customer's orders stay in the order of their ids.
+  {
+    status: 'processing', method: 'cod', daysAgo: 0.09, customer: 'customer',
+    items: [{ product: 'Knit Cardigan', quantity: 1, cents: 5500 }, { product: 'Garden Apron', quantity: 1, cents: 2400, variation: apron('s', 'S') }],
+  },
+  {
+    status: 'completed', method: 'stripe', daysAgo: 0.07, customer: 'customer',
+    items: [
+      { product: 'Canvas Tote Bag', quantity: 2, cents: 1900, fulfilled: true },
+      { product: 'Garden Apron', quantity: 1, cents: 2600, variation: apron('m', 'M'), fulfilled: true },
+    ],
+  },
+  {
+    status: 'on-hold', method: 'bacs', daysAgo: 0.05, customer: 'customer',
+    items: [{ product: 'USB Hub', quantity: 1, cents: 3500 }, { product: 'Wireless Mouse', quantity: 2, cents: 1900 }],
+  },
+  // Both vendors' products in one order: each vendor's list has its own items of it. The
+  // customer's newest order, so the checkout still offers cash on delivery first.
+  {
+    status: 'processing', method: 'cod', daysAgo: 0.03, customer: 'customer',
+    items: [{ product: 'Scented Candle', quantity: 3, cents: 1400 }, { product: 'USB-C Cable', quantity: 1, cents: 1200 }],
+  },
 ];
+
+function apron(size: string, label: string): ItemSeed['variation'] {
+  return { attrs: { size }, name: `Garden Apron - ${label}`, meta: [attr('pa_size', size, 'Size', label)] };
+}
 
 /** A billing address used for shipping: without e-mail, and with no shipping phone. */
 function shippingOf(billing: Address): Address {
@@ -127,6 +156,7 @@ export function seedOrders(
         tax_cents: taxOf(total),
         meta: [...(item.variation?.meta ?? []), ...(item.meta ?? [])],
         stock_reduced: 0,
+        fulfillment_status: item.fulfilled ? ('fulfilled' as const) : ('unfulfilled' as const),
       };
     });
     const contents = items.reduce((a, it) => a + it.total_cents, 0);

@@ -28,6 +28,9 @@ interface StoreSeed {
   products: string[];
 }
 
+/** Harbour Electronics: the second vendor, who signs in to manage products and orders of its own. */
+export const SECOND_VENDOR_ID = 4;
+
 export const STORES: StoreSeed[] = [
   {
     id: 4, login: 'harbour', shop: 'Harbour Electronics', products: ['USB-C Cable', 'Wireless Mouse', 'USB Hub', 'Bluetooth Speaker'],
@@ -55,7 +58,13 @@ export const SELLER_STORE: Omit<StoreProfile, 'icon'> = {
 
 export function seedStores(
   db: Database,
-  opts: { sellerId: number; registeredAt: string; media: (file: string, w: number, h: number, label: string, alt?: string) => number },
+  opts: {
+    sellerId: number;
+    registeredAt: string;
+    media: (file: string, w: number, h: number, label: string, alt?: string) => number;
+    /** The password of the one store seller who signs in (the second vendor). */
+    password: string;
+  },
 ): void {
   const insertUser = db.prepare(
     `INSERT INTO users (id, login, email, display_name, password_hash, role, shop_name, registered_at)
@@ -71,8 +80,9 @@ export function seedStores(
 
   profile(opts.sellerId, 'Green Valley Goods', SELLER_STORE);
   for (const s of STORES) {
-    // Nobody signs in as these sellers: their password is random and thrown away.
-    insertUser.run(s.id, s.login, `${s.login}@demo-store.test`, s.shop, hashPasswordSync(randomBytes(24).toString('base64')), s.shop, opts.registeredAt);
+    // Only the second vendor signs in; the others' password is random and thrown away.
+    const password = s.id === SECOND_VENDOR_ID ? opts.password : randomBytes(24).toString('base64');
+    insertUser.run(s.id, s.login, `${s.login}@demo-store.test`, s.shop, hashPasswordSync(password), s.shop, opts.registeredAt);
     profile(s.id, s.shop, s.profile);
     for (const name of s.products) {
       if (sellProduct.run(s.id, name, name).changes === 0) throw new Error(`Unknown or already sold product in store seed: ${name}`);

@@ -13,14 +13,16 @@ import { ATTRIBUTES, CATEGORIES, COUPONS, PALETTE, PRODUCTS, REVIEWS, type Addon
 
 export interface SeedOptions {
   now: Date;
-  passwords: { customer: string; vendor: string; admin: string };
+  passwords: { customer: string; vendor: string; admin: string; vendor2: string };
+  /** The marketplace kind (the `vendorType` store setting); "dokan" when not given. */
+  vendorType?: string;
 }
 
 /** Post ids below 100 are kept for pages and blog posts; products start at 100. */
 export const FIRST_PRODUCT_ID = 100;
 export const PAGE_IDS = { about: 10, privacy: 11, terms: 12 };
 export const POST_IDS = BLOG_POST_IDS;
-export const USER_IDS = { admin: 1, customer: 2, vendor: 3 };
+export const USER_IDS = { admin: 1, customer: 2, vendor: 3, vendor2: 4 };
 /** The vendor's term of the product vendors plugin's taxonomy (term ids after the attribute terms). */
 export const VENDOR_TERM = { id: 110, userId: 3, name: 'Green Valley Goods', slug: 'green-valley-goods' };
 export const FLASH_SALE_HOURS = 6;
@@ -242,6 +244,7 @@ export function seedDatabase(db: Database, opts: SeedOptions): void {
         created_at: created,
         modified_at: created,
       });
+      if (v.picture) insertImage.run(vid, 0, media(`product-${vid}.svg`, 600, 600, initials(p.name), `${p.name} ${Object.values(v.attrs).join(' ')}`));
       for (const a of p.attributes ?? []) {
         if (!a.variation) continue;
         const term = v.attrs[a.slug];
@@ -274,7 +277,7 @@ export function seedDatabase(db: Database, opts: SeedOptions): void {
     VENDOR_TERM.slug,
   );
 
-  seedStores(db, { sellerId: USER_IDS.vendor, registeredAt: nowText, media });
+  seedStores(db, { sellerId: USER_IDS.vendor, registeredAt: nowText, media, password: opts.passwords.vendor2 });
   seedReviews(db, now, (name) => idOf(name, 'reviewed product'));
 
   db.prepare('INSERT INTO addon_groups (id, name, priority, restrict_to_categories_json, fields_json) VALUES (?, ?, ?, ?, ?)').run(
@@ -298,7 +301,7 @@ export function seedDatabase(db: Database, opts: SeedOptions): void {
     variation: (product, attrs) => variationOf(db, product, attrs),
   });
   seedWallet(db, now, USER_IDS.customer, users.find((u) => u.id === USER_IDS.customer)?.points ?? 0);
-  seedOptions(db);
+  seedOptions(db, opts.vendorType ?? 'dokan');
   seedCoupons(db, now);
 }
 
@@ -443,7 +446,7 @@ function seedHome(
   blocks.forEach((b, i) => insert.run(i + 1, i, JSON.stringify({ id: i + 1, ...b })));
 }
 
-function seedOptions(db: Database): void {
+function seedOptions(db: Database, vendorType: string): void {
   const options: Record<string, unknown> = {
     settings: {
       currency: 'USD',
@@ -473,7 +476,7 @@ function seedOptions(db: Database): void {
       rate_app_ios_id: '0000000000',
       rate_app_android_id: 'com.zentavo.demo',
       rate_app_windows_id: '',
-      vendorType: 'dokan',
+      vendorType,
     },
     dimensions: {
       imageHeight: 100,

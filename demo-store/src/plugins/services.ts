@@ -11,6 +11,10 @@ import { OrderService } from '../services/orders.ts';
 import { PasswordResetService } from '../services/password-reset.ts';
 import { StoreBlocks } from '../services/store-blocks.ts';
 import { WalletService } from '../services/wallet.ts';
+import { MediaLibrary } from '../services/media.ts';
+import { OrderEditor } from '../services/order-editor.ts';
+import { ProductEditor } from '../services/product-editor.ts';
+import { VendorAccess } from '../services/vendor-access.ts';
 import type { StoreConfig } from '../types.ts';
 
 export const servicesPlugin = fp(
@@ -31,6 +35,10 @@ export const servicesPlugin = fp(
     app.decorate('orders', orders);
     app.decorate('wallet', new WalletService(db, repos, config.now));
     app.decorate('checkout', new CheckoutService(db, repos, carts, orders, config.sessionSecret, config.now));
+    app.decorate('access', new VendorAccess(repos));
+    app.decorate('media', new MediaLibrary(repos, config.homeUrls, config.uploadsDir));
+    app.decorate('productEditor', new ProductEditor(db, repos, config.now));
+    app.decorate('orderEditor', new OrderEditor(db, repos, config.now));
     app.decorate('storeBlocks', new StoreBlocks(repos, catalogue, () => catalogueVersion(db), config.sessionSecret));
 
     // Expired sessions go now and every ten minutes.

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { rebuildDatabase } from '../db/database.ts';
 import { hostileAddonGroups, hostileBlocks, hostileCart, hostileComments, hostileLocations, hostileOrder, hostileNotice, hostilePost, hostileProduct, hostileReviews, hostileVendors, hostileWpError } from '../hostile.ts';
+import { VENDOR_TYPE } from '../settings.ts';
 import { TEST_MODES, type TestMode } from '../types.ts';
 
 declare module 'fastify' {
@@ -128,6 +129,26 @@ async function testModes(app: FastifyInstance, opts: { initial: TestMode; routes
     '/__test/mailbox',
     { schema: { querystring: { type: 'object', required: ['to'], properties: { to: { type: 'string', minLength: 1, maxLength: 254 } } } } },
     async (request) => ({ mail: app.repos.mailbox.to((request.query as { to: string }).to) }),
+  );
+
+  // The marketplace kind, so the client's tests reach both vendor order screens; a reset brings back the configured one.
+  app.post(
+    '/__test/vendor-type',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['vendorType'],
+          additionalProperties: false,
+          properties: { vendorType: { type: 'string', pattern: VENDOR_TYPE.source } },
+        },
+      },
+    },
+    async (request) => {
+      const { vendorType } = request.body as { vendorType: string };
+      app.repos.store.setSetting('vendorType', vendorType);
+      return { vendorType };
+    },
   );
 
   app.post('/__test/reset', async () => {

@@ -25,7 +25,7 @@ export class CategoriesRepo {
   all(): CategoryRow[] {
     const rows = this.sql(
         `SELECT c.id, c.name, c.slug, c.parent, c.description, c.menu_order,
-           m.id AS m_id, m.file, m.width, m.height, m.label, m.color, m.alt,
+           m.id AS m_id, m.file, m.width, m.height, m.label, m.color, m.alt, m.folder, m.mime_type,
            (SELECT COUNT(*) FROM product_categories pc JOIN products p ON p.id = pc.product_id
              WHERE pc.category_id = c.id AND p.status = 'publish') AS count
          FROM categories c LEFT JOIN media m ON m.id = c.image_id ORDER BY c.menu_order, c.id`,
@@ -42,8 +42,12 @@ export class CategoriesRepo {
       image:
         r.m_id === null
           ? null
-          : { id: r.m_id, file: r.file ?? '', width: r.width ?? 0, height: r.height ?? 0, label: r.label ?? '', color: r.color ?? '', alt: r.alt ?? '' },
+          : { id: r.m_id, file: r.file ?? '', width: r.width ?? 0, height: r.height ?? 0, label: r.label ?? '', color: r.color ?? '', alt: r.alt ?? '', folder: r.folder ?? 'demo', mime_type: r.mime_type ?? 'image/svg+xml' },
     }));
+  }
+
+  bySlug(slug: string): number | undefined {
+    return (this.sql('SELECT id FROM categories WHERE slug = ?').get(slug) as { id: number } | undefined)?.id;
   }
 
   exists(id: number): boolean {

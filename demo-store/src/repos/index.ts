@@ -8,6 +8,7 @@ import { MediaRepo } from './media.ts';
 import { OAuthNoncesRepo } from './oauth-nonces.ts';
 import { OrdersRepo } from './orders.ts';
 import { PostsRepo } from './posts.ts';
+import { ProductWritesRepo } from './product-writes.ts';
 import { ProductsRepo } from './products.ts';
 import { RefundsRepo } from './refunds.ts';
 import { ResetCodesRepo } from './reset-codes.ts';
@@ -31,6 +32,7 @@ export function createRepos(db: Db, nowSeconds: () => number) {
     orders: new OrdersRepo(db),
     posts: new PostsRepo(db),
     products: new ProductsRepo(db),
+    productWrites: new ProductWritesRepo(db),
     refunds: new RefundsRepo(db),
     resetCodes: new ResetCodesRepo(db),
     reviews: new ReviewsRepo(db),

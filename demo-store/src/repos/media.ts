@@ -10,7 +10,21 @@ export class MediaRepo {
     this.sql = prepared(db);
   }
 
-  byFile(file: string): MediaRow | undefined {
-    return this.sql('SELECT * FROM media WHERE file = ?').get(file) as MediaRow | undefined;
+  get(id: number): MediaRow | undefined {
+    return this.sql('SELECT * FROM media WHERE id = ?').get(id) as MediaRow | undefined;
+  }
+
+  /** A picture of a folder (generated tiles in 'demo', uploads in 'zentavo') by its file name. */
+  byFile(file: string, folder: MediaRow['folder'] = 'demo'): MediaRow | undefined {
+    return this.sql('SELECT * FROM media WHERE file = ? AND folder = ?').get(file, folder) as MediaRow | undefined;
+  }
+
+  /** Records an uploaded picture, stored under its generated file name. */
+  addUpload(file: string, mimeType: string, width: number, height: number): MediaRow {
+    const id = Number(
+      this.sql("INSERT INTO media (file, width, height, label, color, alt, folder, mime_type) VALUES (?, ?, ?, '', '', '', 'zentavo', ?)")
+        .run(file, width, height, mimeType).lastInsertRowid,
+    );
+    return this.get(id) as MediaRow;
   }
 }

@@ -44,6 +44,7 @@ export interface OrderRow {
   tax_cents: number;
   total_cents: number;
   points_redeemed: number;
+  customer_note: string;
   meta: MetaEntry[];
   driver: GeoPoint | null;
   customer_location: GeoPoint | null;
@@ -73,18 +74,24 @@ export interface OrderItemRow {
   tax_cents: number;
   meta: MetaEntry[];
   stock_reduced: number;
+  /** The product's seller when it was ordered. */
+  vendor_id: number | null;
+  fulfillment_status: FulfillmentStatus;
 }
+
+export type FulfillmentStatus = 'fulfilled' | 'unfulfilled';
 
 export type NewOrder = Omit<
   OrderRow,
-  'id' | 'reply' | 'cart_emptied' | 'modified_at' | 'transaction_id' | 'created_via' | 'intent_secret_hash' | 'intent_confirmed_at'
+  'id' | 'reply' | 'cart_emptied' | 'modified_at' | 'transaction_id' | 'created_via' | 'intent_secret_hash' | 'intent_confirmed_at' | 'customer_note'
 > & {
   id?: number;
+  customer_note?: string;
   cart_emptied?: boolean;
   transaction_id?: string;
   created_via?: OrderRow['created_via'];
   intent_secret_hash?: string;
-  items: Omit<OrderItemRow, 'id'>[];
+  items: (Omit<OrderItemRow, 'id' | 'vendor_id' | 'fulfillment_status'> & { fulfillment_status?: FulfillmentStatus })[];
   coupons: [code: string, cents: number][];
 };
 
@@ -116,6 +123,20 @@ function fromRaw(r: Raw): OrderRow {
   };
 }
 
+type RawItem = Omit<OrderItemRow, 'meta'> & { meta_json: string; order_id: number };
+
+function itemFromRaw({ meta_json, order_id: _order, ...r }: RawItem): OrderItemRow {
+  return { ...r, meta: JSON.parse(meta_json) as MetaEntry[] };
+}
+
+export interface OrderEdit {
+  order: Pick<OrderRow, 'status' | 'discount_cents' | 'shipping_cents' | 'total_cents' | 'customer_note' | 'billing' | 'shipping' | 'modified_at'> & {
+    paid_at?: string;
+    completed_at?: string;
+  };
+  items: Pick<OrderItemRow, 'id' | 'quantity' | 'subtotal_cents' | 'total_cents' | 'subtotal_tax_cents' | 'tax_cents'>[];
+}
+
 export class OrdersRepo {
   private readonly sql: (sql: string) => Statement;
 
@@ -128,11 +149,11 @@ export class OrdersRepo {
       this.sql(
         `INSERT INTO orders (id, order_key, customer_id, session_id, status, payment_method, payment_method_title, transaction_id,
            billing_json, shipping_json, shipping_lines_json, discount_cents, discount_tax_cents, shipping_cents, tax_cents, total_cents,
-           points_redeemed, meta_json, driver_json, customer_location_json, checkout_digest, cart_hash, cart_emptied,
+           points_redeemed, customer_note, meta_json, driver_json, customer_location_json, checkout_digest, cart_hash, cart_emptied,
            created_via, intent_secret_hash, created_at, created_unix, modified_at, paid_at, completed_at)
          VALUES (@id, @order_key, @customer_id, @session_id, @status, @payment_method, @payment_method_title, @transaction_id,
            @billing_json, @shipping_json, @shipping_lines_json, @discount_cents, @discount_tax_cents, @shipping_cents, @tax_cents, @total_cents,
-           @points_redeemed, @meta_json, @driver_json, @customer_location_json, @checkout_digest, @cart_hash, @cart_emptied,
+           @points_redeemed, @customer_note, @meta_json, @driver_json, @customer_location_json, @checkout_digest, @cart_hash, @cart_emptied,
            @created_via, @intent_secret_hash, @created_at, @created_unix, @created_at, @paid_at, @completed_at)`,
       ).run({
         id: order.id ?? null,
@@ -152,6 +173,7 @@ export class OrdersRepo {
         tax_cents: order.tax_cents,
         total_cents: order.total_cents,
         points_redeemed: order.points_redeemed,
+        customer_note: order.customer_note ?? '',
         meta_json: JSON.stringify(order.meta),
         driver_json: order.driver ? JSON.stringify(order.driver) : null,
         customer_location_json: order.customer_location ? JSON.stringify(order.customer_location) : null,
@@ -166,12 +188,17 @@ export class OrdersRepo {
         completed_at: order.completed_at,
       }).lastInsertRowid,
     );
+    // Each item remembers the product's seller at the time, as a marketplace splits the order.
     const item = this.sql(
-      `INSERT INTO order_items (order_id, product_id, variation_id, name, quantity, subtotal_cents, subtotal_tax_cents, total_cents, tax_cents, meta_json, stock_reduced)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO order_items (order_id, product_id, variation_id, name, quantity, subtotal_cents, subtotal_tax_cents, total_cents, tax_cents, meta_json,
+         stock_reduced, vendor_id, fulfillment_status)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, (SELECT vendor_id FROM products WHERE id = ?), ?)`,
     );
     for (const i of order.items) {
-      item.run(id, i.product_id, i.variation_id, i.name, i.quantity, i.subtotal_cents, i.subtotal_tax_cents, i.total_cents, i.tax_cents, JSON.stringify(i.meta), i.stock_reduced);
+      item.run(
+        id, i.product_id, i.variation_id, i.name, i.quantity, i.subtotal_cents, i.subtotal_tax_cents, i.total_cents, i.tax_cents, JSON.stringify(i.meta),
+        i.stock_reduced, i.product_id, i.fulfillment_status ?? 'unfulfilled',
+      );
     }
     const coupon = this.sql('INSERT INTO order_coupons (order_id, code, discount_cents, seq) VALUES (?, ?, ?, ?)');
     order.coupons.forEach(([code, cents], seq) => coupon.run(id, code, cents, seq));
@@ -184,8 +211,7 @@ export class OrdersRepo {
   }
 
   items(orderId: number): OrderItemRow[] {
-    const rows = this.sql('SELECT * FROM order_items WHERE order_id = ? ORDER BY id').all(orderId) as (Omit<OrderItemRow, 'meta'> & { meta_json: string })[];
-    return rows.map(({ meta_json, ...r }) => ({ ...r, meta: JSON.parse(meta_json) as MetaEntry[] }));
+    return (this.sql('SELECT * FROM order_items WHERE order_id = ? ORDER BY id').all(orderId) as RawItem[]).map(itemFromRaw);
   }
 
   coupons(orderId: number): { code: string; discount_cents: number }[] {
@@ -258,6 +284,71 @@ export class OrdersRepo {
   /** Units taken from stock are given back: the item no longer holds any. */
   clearStockReduced(orderId: number): void {
     this.sql('UPDATE order_items SET stock_reduced = 0 WHERE order_id = ?').run(orderId);
+  }
+
+  /** The order holds at least one item this vendor sold. */
+  hasVendorItem(orderId: number, vendorId: number): boolean {
+    return this.sql('SELECT 1 FROM order_items WHERE order_id = ? AND vendor_id = ? LIMIT 1').get(orderId, vendorId) !== undefined;
+  }
+
+  /** A page of the orders holding a vendor's items (any vendor's when vendorId is undefined: all orders), newest first. */
+  vendorPage(vendorId: number | undefined, page: number, perPage: number): OrderRow[] {
+    const rows = this.sql(
+      `SELECT * FROM orders o WHERE @vendor IS NULL OR EXISTS (SELECT 1 FROM order_items i WHERE i.order_id = o.id AND i.vendor_id = @vendor)
+       ORDER BY created_unix DESC, id DESC LIMIT @limit OFFSET @offset`,
+    ).all({ vendor: vendorId ?? null, limit: perPage, offset: (page - 1) * perPage }) as Raw[];
+    return rows.map(fromRaw);
+  }
+
+  vendorCount(vendorId: number | undefined): number {
+    return (
+      this.sql(
+        'SELECT COUNT(*) AS n FROM orders o WHERE @vendor IS NULL OR EXISTS (SELECT 1 FROM order_items i WHERE i.order_id = o.id AND i.vendor_id = @vendor)',
+      ).get({ vendor: vendorId ?? null }) as { n: number }
+    ).n;
+  }
+
+  /** A page of the items vendors sold (one vendor's, or every vendor's), newest order first, with their order. */
+  vendorItems(vendorId: number | undefined, page: number, perPage: number): (OrderItemRow & { order: OrderRow })[] {
+    const items = this.sql(
+      `SELECT i.* FROM order_items i JOIN orders o ON o.id = i.order_id
+       WHERE i.vendor_id IS NOT NULL AND (@vendor IS NULL OR i.vendor_id = @vendor)
+       ORDER BY o.created_unix DESC, o.id DESC, i.id LIMIT @limit OFFSET @offset`,
+    ).all({ vendor: vendorId ?? null, limit: perPage, offset: (page - 1) * perPage }) as RawItem[];
+    return items.map((r) => ({ ...itemFromRaw(r), order: this.get(r.order_id) as OrderRow }));
+  }
+
+  item(itemId: number): (OrderItemRow & { order_id: number }) | undefined {
+    const r = this.sql('SELECT * FROM order_items WHERE id = ?').get(itemId) as RawItem | undefined;
+    return r ? { ...itemFromRaw(r), order_id: r.order_id } : undefined;
+  }
+
+  setFulfillment(itemId: number, status: FulfillmentStatus): void {
+    this.sql('UPDATE order_items SET fulfillment_status = ? WHERE id = ?').run(status, itemId);
+  }
+
+  /** What a shop manager may change on an order (the order editor). */
+  edit(id: number, change: OrderEdit): void {
+    const o = change.order;
+    this.sql(
+      `UPDATE orders SET status = @status, discount_cents = @discount_cents, shipping_cents = @shipping_cents, total_cents = @total_cents,
+         customer_note = @customer_note, billing_json = @billing_json, shipping_json = @shipping_json, modified_at = @modified_at,
+         paid_at = COALESCE(paid_at, @paid_at), completed_at = COALESCE(@completed_at, completed_at) WHERE id = @id`,
+    ).run({
+      id,
+      status: o.status,
+      discount_cents: o.discount_cents,
+      shipping_cents: o.shipping_cents,
+      total_cents: o.total_cents,
+      customer_note: o.customer_note,
+      billing_json: JSON.stringify(o.billing),
+      shipping_json: JSON.stringify(o.shipping),
+      modified_at: o.modified_at,
+      paid_at: o.paid_at ?? null,
+      completed_at: o.completed_at ?? null,
+    });
+    const item = this.sql('UPDATE order_items SET quantity = ?, subtotal_cents = ?, total_cents = ?, subtotal_tax_cents = ?, tax_cents = ? WHERE id = ? AND order_id = ?');
+    for (const i of change.items) item.run(i.quantity, i.subtotal_cents, i.total_cents, i.subtotal_tax_cents, i.tax_cents, i.id, id);
   }
 
   moveSession(fromId: string, toId: string): void {

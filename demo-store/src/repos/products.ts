@@ -23,6 +23,11 @@ export interface ProductRow {
   external_url: string;
   button_text: string;
   vendor_id: number | null;
+  weight: string;
+  sale_from: string | null;
+  sale_to: string | null;
+  shipping_required: number;
+  sold_individually: number;
   average_rating: number;
   rating_count: number;
   total_sales: number;
@@ -39,6 +44,8 @@ export interface MediaRow {
   label: string;
   color: string;
   alt: string;
+  folder: 'demo' | 'zentavo';
+  mime_type: string;
 }
 
 export interface ProductAttribute {
@@ -144,6 +151,9 @@ export class ProductsRepo {
     if (q.status && q.status !== 'any') {
       where.push('p.status = ?');
       args.push(q.status);
+    } else {
+      // WordPress's "any" leaves out what is in the trash.
+      where.push("p.status != 'trash'");
     }
     if (q.categoryIds) {
       where.push('p.id IN (SELECT product_id FROM product_categories WHERE category_id IN (SELECT value FROM json_each(?)))');

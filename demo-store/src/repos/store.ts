@@ -23,6 +23,13 @@ export class StoreRepo {
     return r ? (JSON.parse(r.value_json) as T) : undefined;
   }
 
+  /** Changes one of the store settings (the `settings` option); nothing is written when it is already so. */
+  setSetting(name: string, value: unknown): void {
+    const settings = this.option<Record<string, unknown>>('settings') ?? {};
+    if (JSON.stringify(settings[name]) === JSON.stringify(value)) return;
+    this.sql("UPDATE options SET value_json = ? WHERE name = 'settings'").run(JSON.stringify({ ...settings, [name]: value }));
+  }
+
   homeBlocks(): Record<string, unknown>[] {
     return (this.sql('SELECT block_json FROM home_blocks ORDER BY position').all() as { block_json: string }[]).map(
       (r) => JSON.parse(r.block_json) as Record<string, unknown>,

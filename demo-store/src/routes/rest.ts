@@ -5,39 +5,17 @@ import { REST_NONCE_ACTION, checkSessionNonce } from '../auth/nonces.ts';
 import { safeEqual, verifyOAuthRequest, type ApiKey } from '../auth/oauth.ts';
 import { HttpError } from '../errors.ts';
 import { currentSession } from '../plugins/session.ts';
-import type { ProductQuery } from '../repos/products.ts';
+import type { Role } from '../repos/users.ts';
+import { restOrderRoutes } from './rest-orders.ts';
+import { restProductRoutes } from './rest-products.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
     apiKey: ApiKey | null;
     /** The signed-in user of a session REST request (cookie and `X-WP-Nonce`). */
-    restUser: { id: number; administrator: boolean } | null;
+    restUser: { id: number; administrator: boolean; role: Role } | null;
   }
 }
-
-/** `include[0]=..&include[1]=..` in any order, a single value or a comma list, as a list of ids. */
-function idList(value: unknown): unknown {
-  if (typeof value === 'string') return value.split(',').map((s) => s.trim()).filter(Boolean);
-  if (value && typeof value === 'object' && !Array.isArray(value)) return Object.values(value);
-  return value;
-}
-
-const productsQuery = {
-  type: 'object',
-  properties: {
-    page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
-    per_page: { type: 'integer', minimum: 1, maximum: 100, default: 10 },
-    include: { type: 'array', items: { type: 'integer', minimum: 1 }, maxItems: 100 },
-    category: { type: 'string', pattern: '^[0-9]+(,[0-9]+)*$' },
-    search: { type: 'string', maxLength: 200 },
-    status: { type: 'string', enum: ['any', 'publish', 'draft', 'pending', 'private'], default: 'any' },
-    featured: { type: 'boolean' },
-    on_sale: { type: 'boolean' },
-    orderby: { type: 'string', enum: ['date', 'id', 'include', 'title', 'price', 'popularity', 'rating', 'menu_order'], default: 'date' },
-    order: { type: 'string', enum: ['asc', 'desc'], default: 'desc' },
-    lang: { type: 'string', maxLength: 10 },
-  },
-};
 
 export async function restRoutes(app: FastifyInstance): Promise<void> {
   app.decorateRequest('apiKey', null);
@@ -53,7 +31,7 @@ export async function restRoutes(app: FastifyInstance): Promise<void> {
       if (!session || !user || !checkSessionNonce(app.storeConfig.sessionSecret, session, REST_NONCE_ACTION, nonce)) {
         throw new HttpError(401, 'rest_cookie_invalid_nonce', 'Cookie check failed');
       }
-      request.restUser = { id: user.id, administrator: user.role === 'administrator' };
+      request.restUser = { id: user.id, administrator: user.role === 'administrator', role: user.role };
       return;
     }
     const nowSeconds = app.storeConfig.nowSeconds();
@@ -76,47 +54,8 @@ export async function restRoutes(app: FastifyInstance): Promise<void> {
     request.apiKey = result.key;
   });
 
-  app.get(
-    '/wc/v3/products',
-    {
-      schema: { querystring: productsQuery },
-      preValidation: async (request) => {
-        const query = request.query as Record<string, unknown>;
-        if (query.include !== undefined) query.include = idList(query.include);
-      },
-    },
-    async (request, reply) => {
-      const q = request.query as Record<string, unknown>;
-      const query: ProductQuery = {
-        page: q.page as number,
-        perPage: q.per_page as number,
-        status: q.status as string,
-        include: q.include as number[] | undefined,
-        search: typeof q.search === 'string' && q.search ? q.search : undefined,
-        featured: q.featured === true || undefined,
-        onSale: q.on_sale === true || undefined,
-        orderby: q.orderby as ProductQuery['orderby'],
-        order: q.order as 'asc' | 'desc',
-      };
-      if (typeof q.category === 'string') {
-        query.categoryIds = q.category.split(',').flatMap((id) => app.repos.categories.withDescendants(Number(id)));
-      }
-      const total = app.repos.products.count(query);
-      reply.header('X-WP-Total', String(total));
-      reply.header('X-WP-TotalPages', String(Math.ceil(total / query.perPage)));
-      return app.catalogue.products(app.repos.products.list(query));
-    },
-  );
-
-  app.get(
-    '/wc/v3/products/:id',
-    { schema: { params: { type: 'object', properties: { id: { type: 'integer', minimum: 1 } } } } },
-    async (request) => {
-      const row = app.repos.products.get((request.params as { id: number }).id);
-      if (!row) throw new HttpError(404, 'woocommerce_rest_product_invalid_id', 'Invalid ID.');
-      return app.catalogue.product(row);
-    },
-  );
+  await app.register(restProductRoutes);
+  await app.register(restOrderRoutes);
 
   // A customer's record is personal: only the signed-in customer's own (an administrator: any),
   // decided by the session, never by the key alone.

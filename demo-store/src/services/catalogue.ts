@@ -7,6 +7,8 @@ import type { MediaRow, ProductRow } from '../repos/products.ts';
 import { restDateTime } from '../time.ts';
 
 export const PICTURE_PATH = '/wp-content/uploads/demo/';
+/** Where pictures that vendors upload are served. */
+export const UPLOAD_PATH = '/wp-content/uploads/zentavo/';
 
 export interface ImageRecord {
   id: number;
@@ -61,14 +63,18 @@ export class Catalogue {
     return `${this.homeUrl}${PICTURE_PATH}${file}`;
   }
 
+  mediaUrl(m: MediaRow): string {
+    return m.folder === 'zentavo' ? `${this.homeUrl}${UPLOAD_PATH}${m.file}` : this.pictureUrl(m.file);
+  }
+
   image(m: MediaRow): ImageRecord {
-    return { id: m.id, src: this.pictureUrl(m.file), name: m.file.replace(/\.svg$/, ''), alt: m.alt };
+    return { id: m.id, src: this.mediaUrl(m), name: m.file.replace(/\.[a-z]+$/, ''), alt: m.alt };
   }
 
   /** Thumbnail of a product or variation; the placeholder when it has no picture. */
   thumb(productId: number, parentId = 0): string {
     const own = this.repos.products.images(productId)[0] ?? (parentId ? this.repos.products.images(parentId)[0] : undefined);
-    return this.pictureUrl(own ? own.file : 'woocommerce-placeholder.svg');
+    return own ? this.mediaUrl(own) : this.pictureUrl('woocommerce-placeholder.svg');
   }
 
   category(c: CategoryRow): Record<string, unknown> {
@@ -126,9 +132,14 @@ export class Catalogue {
       short_description: p.short_description,
       sku: p.sku,
       ...prices,
+      date_on_sale_from: saleDate(p.sale_from),
+      date_on_sale_to: saleDate(p.sale_to),
       external_url: p.external_url,
       button_text: p.button_text,
       ...this.stock(p, variations, children),
+      weight: p.weight,
+      shipping_required: p.shipping_required === 1,
+      sold_individually: p.sold_individually === 1,
       average_rating: p.average_rating.toFixed(2),
       rating_count: p.rating_count,
       total_sales: p.total_sales,
@@ -187,6 +198,45 @@ export class Catalogue {
     };
   }
 
+  /** A variation as WooCommerce REST sends it (`products/<id>/variations`, or `products/<variation id>`). */
+  variation(v: ProductRow, parent: ProductRow): ProductRecord {
+    const attrs = this.repos.products.variationAttributes(v.id);
+    const images = this.repos.products.images(v.id).map((m) => this.image(m));
+    const regular = v.regular_cents;
+    const sale = v.sale_cents;
+    return {
+      id: v.id,
+      parent_id: parent.id,
+      type: 'variation',
+      name: this.variationName(parent, v),
+      status: v.status,
+      permalink: `${this.homeUrl}/product/${parent.slug}/?variation_id=${v.id}`,
+      date_created: restDateTime(v.created_at),
+      date_modified: restDateTime(v.modified_at),
+      description: v.description,
+      sku: v.sku,
+      price: wcPrice(this.cents(sale ?? regular)),
+      regular_price: wcPrice(this.cents(regular)),
+      sale_price: wcPrice(this.cents(sale)),
+      date_on_sale_from: saleDate(v.sale_from),
+      date_on_sale_to: saleDate(v.sale_to),
+      on_sale: sale !== null,
+      purchasable: regular !== null,
+      manage_stock: v.manage_stock === 1,
+      stock_quantity: v.manage_stock === 1 ? v.stock_quantity : null,
+      stock_status: v.stock_status,
+      in_stock: v.stock_status !== 'outofstock',
+      weight: v.weight,
+      shipping_required: v.shipping_required === 1,
+      // The variation's own pictures; `image` falls back to the product's, as the shop shows it.
+      images,
+      image: images[0] ?? { id: 0, src: this.thumb(v.id, parent.id), name: '', alt: '' },
+      attributes: attrs.map((a) => ({ id: a.attribute_id, name: a.name, option: a.term?.name ?? '' })),
+      menu_order: v.menu_order,
+      meta_data: [],
+    };
+  }
+
   private priceHtmlFor(regular: number, sale: number | null): string {
     return sale !== null
       ? `<del aria-hidden="true">${this.html(regular)}</del> <ins>${this.html(sale)}</ins>`
@@ -231,12 +281,17 @@ export class Catalogue {
         manage_stock: false,
         stock_quantity: null,
         stock_status: units.some((u) => u.stock_status !== 'outofstock') ? 'instock' : 'outofstock',
+        in_stock: units.some((u) => u.stock_status !== 'outofstock'),
       };
     }
     return {
       manage_stock: p.manage_stock === 1,
       stock_quantity: p.manage_stock === 1 ? p.stock_quantity : null,
       stock_status: p.stock_status,
+      in_stock: p.stock_status !== 'outofstock',
     };
   }
 }
+
+/** A sale date in REST's form, null when none is set. */
+const saleDate = (text: string | null): string | null => (text === null ? null : restDateTime(text));

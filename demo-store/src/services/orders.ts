@@ -55,10 +55,14 @@ export class OrderService {
     return session.user_id !== null && this.repos.users.get(session.user_id)?.role === 'administrator';
   }
 
-  /** A customer sees their own orders, a guest the orders placed in their session, an administrator all. */
+  /**
+   * A customer sees their own orders, a guest the orders placed in their session, a vendor the
+   * orders holding its products, an administrator all.
+   */
   visible(order: OrderRow, session: SessionRow): boolean {
-    if (order.customer_id !== null) return order.customer_id === session.user_id || this.isAdministrator(session);
-    return order.session_id === session.id || this.isAdministrator(session);
+    const own = order.customer_id !== null ? order.customer_id === session.user_id : order.session_id === session.id;
+    if (own || this.isAdministrator(session)) return true;
+    return session.user_id !== null && this.repos.users.get(session.user_id)?.role === 'seller' && this.repos.orders.hasVendorItem(order.id, session.user_id);
   }
 
   /** The order in the shape of a WooCommerce REST order (wc/v3). */
@@ -86,7 +90,7 @@ export class OrderService {
       total_tax: decimal(order.tax_cents),
       prices_include_tax: false,
       customer_id: order.customer_id ?? 0,
-      customer_note: '',
+      customer_note: order.customer_note,
       billing: order.billing,
       shipping: order.shipping,
       payment_method: order.payment_method,

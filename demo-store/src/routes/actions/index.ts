@@ -10,6 +10,7 @@ import { locationsActions } from './locations.ts';
 import { ordersActions } from './orders.ts';
 import { productsActions } from './products.ts';
 import { reviewsActions } from './reviews.ts';
+import { vendorActions } from './vendor.ts';
 import { vendorsActions } from './vendors.ts';
 import { walletActions } from './wallet.ts';
 import { wishlistActions } from './wishlist.ts';
@@ -24,6 +25,7 @@ export function allActions(app: FastifyInstance): AjaxActions {
     ...productsActions(app),
     ...reviewsActions(app),
     ...vendorsActions(app),
+    ...vendorActions(app),
     ...wishlistActions(app),
     ...checkoutActions(app),
     ...ordersActions(app),
