@@ -87,6 +87,44 @@ export function hostileOrder(record: Rec): Rec {
   return record;
 }
 
+/** Script in a variation's description and its first attribute's value. */
+export function hostileVariation(record: Rec): Rec {
+  record.description = `${String(record.description ?? '')}${HOSTILE_MARKUP}`;
+  const attribute = records(record.attributes)[0];
+  if (attribute) attribute.option = `${String(attribute.option)} ${HOSTILE_MARKUP}`;
+  return record;
+}
+
+/** A product record of the vendor's REST reads: a product's texts, or a variation's. */
+export function hostileRestProduct(record: Rec): Rec {
+  if (record.type === 'variation') return hostileVariation(record);
+  record.name = `${String(record.name)} ${HOSTILE_MARKUP}`;
+  return hostileProduct(record);
+}
+
+/** Script in an order's note, addresses, payment method, first line's name and the driver's name. */
+export function hostileVendorOrder(record: Rec): Rec {
+  record.customer_note = `${String(record.customer_note ?? '')}<script>window.__pwned=1</script>${HOSTILE_MARKUP}`;
+  record.payment_method_title = `${String(record.payment_method_title ?? '')} ${HOSTILE_MARKUP}`;
+  for (const field of ['billing', 'shipping']) {
+    const address = record[field];
+    if (address && typeof address === 'object') (address as Rec).address_1 = `${String((address as Rec).address_1)} ${HOSTILE_MARKUP}`;
+  }
+  const line = records(record.line_items)[0];
+  if (line) line.name = `${String(line.name)} ${HOSTILE_MARKUP}`;
+  return hostileOrder(record);
+}
+
+/** Script in the first item row's payment method and shipping name. */
+export function hostileItemRows(rows: Rec[]): Rec[] {
+  const first = rows[0];
+  if (first) {
+    first.payment_method_title = `${String(first.payment_method_title)} ${HOSTILE_MARKUP}`;
+    if (first.shipping && typeof first.shipping === 'object') (first.shipping as Rec).first_name = `${String((first.shipping as Rec).first_name)} ${HOSTILE_MARKUP}`;
+  }
+  return rows;
+}
+
 /** Script in the name of the first cart line. */
 export function hostileCart(record: Rec): Rec {
   const contents = record.cart_contents;

@@ -53,6 +53,19 @@ export function parseCents(text: unknown): number | null {
   return Number(whole) * 100 + Number(frac.padEnd(2, '0'));
 }
 
+/**
+ * An amount a shop manager typed ("12", "12.5", "12.499") in cents, rounded half up as
+ * WooCommerce rounds to the store's two decimals; null when it is not an amount.
+ */
+export function roundedCents(text: unknown): number | null {
+  if (typeof text === 'number' && Number.isFinite(text)) text = text.toFixed(6);
+  if (typeof text !== 'string') return null;
+  const m = /^(\d{1,9})(?:\.(\d{0,12}))?$/.exec(text.trim());
+  if (!m) return null;
+  const frac = (m[2] ?? '').padEnd(3, '0');
+  return Number(m[1]) * 100 + Number(frac.slice(0, 2)) + (Number(frac[2]) >= 5 ? 1 : 0);
+}
+
 function grouped(cents: number): string {
   const [whole, frac] = decimal(cents).split('.');
   return `${whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${frac}`;

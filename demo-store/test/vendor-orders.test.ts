@@ -2,6 +2,7 @@
 // the product vendors plugin's item rows and fulfilment switch, and the marketplace kind.
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HOSTILE_MARKUP } from '../src/hostile.ts';
 import { PASSWORDS, Visitor, replyJson, testApp } from './helpers.ts';
 
 type Rec = Record<string, unknown>;
@@ -161,6 +162,24 @@ describe('update-vendor-product', () => {
     const id = (app.db.prepare("SELECT id FROM products WHERE name = 'Green Tea'").get() as { id: number }).id;
     expect((await who().post('zentavo-update-vendor-product', { id })).statusCode).toBe(code);
     expect(app.repos.products.get(id)?.vendor_id).toBe(3);
+  });
+});
+
+describe('the hostile test mode', () => {
+  it('puts script into the vendor screens’ texts', async () => {
+    await app.inject({ method: 'POST', url: '/__test/mode', payload: { mode: 'hostile' } });
+    try {
+      const order = await json(vendor.rest('GET', 'orders/1016'));
+      for (const text of [order.customer_note, order.billing.address_1, order.shipping.address_1, order.line_items[0].name]) expect(text).toContain(HOSTILE_MARKUP);
+      const [variation] = await json<{ attributes: { option: string }[]; description: string }[]>(vendor.rest('GET', 'products/206/variations'));
+      expect(variation.attributes[0].option).toContain(HOSTILE_MARKUP);
+      const [product] = await json<{ name: string; description: string }[]>(vendor.rest('GET', 'products'));
+      expect(product.description).toContain(HOSTILE_MARKUP);
+      const [row] = await vendor.call<ItemRow[]>('vendor-order-list', { page: 1 });
+      expect(row.payment_method_title).toContain(HOSTILE_MARKUP);
+    } finally {
+      await app.inject({ method: 'POST', url: '/__test/mode', payload: { mode: 'normal' } });
+    }
   });
 });
 

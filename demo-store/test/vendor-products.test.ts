@@ -107,6 +107,17 @@ describe('saving a product', () => {
     expect(await get(id)).toEqual(before);
   });
 
+  it.each([
+    ['decimal text', '15.5', '15.5'],
+    ['a number', 15.5, '15.5'],
+    ['more decimals than cents, rounded half up', '12.125', '12.13'],
+    ['a price that rounds to a cent', '0.005', '0.01'],
+    ['nothing', '', ''],
+  ])('takes a regular price given as %s', async (_name, sent, stored) => {
+    const id = productId(app, 'Watering Can');
+    expect(await json(put(id, { regular_price: sent, sale_price: '' }))).toMatchObject({ regular_price: stored });
+  });
+
   it('keeps a variable product variable, and its prices with its variations', async () => {
     const id = productId(app, 'Garden Apron');
     const held = await get(id);

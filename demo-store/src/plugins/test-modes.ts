@@ -4,7 +4,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { rebuildDatabase } from '../db/database.ts';
-import { hostileAddonGroups, hostileBlocks, hostileCart, hostileComments, hostileLocations, hostileOrder, hostileNotice, hostilePost, hostileProduct, hostileReviews, hostileVendors, hostileWpError } from '../hostile.ts';
+import {
+  hostileAddonGroups, hostileBlocks, hostileCart, hostileComments, hostileItemRows, hostileLocations, hostileOrder, hostileNotice, hostilePost, hostileProduct,
+  hostileRestProduct, hostileReviews, hostileVariation, hostileVendorOrder, hostileVendors, hostileWpError,
+} from '../hostile.ts';
 import { VENDOR_TYPE } from '../settings.ts';
 import { TEST_MODES, type TestMode } from '../types.ts';
 
@@ -31,6 +34,8 @@ const CART_REPLIES = ['zentavo-cart', 'zentavo-add_to_cart', 'zentavo-update-car
 const NOTICE_REPLIES = ['zentavo-apply_coupon', 'zentavo-remove_coupon', 'zentavo-ajax_maybe_apply_discount'];
 const ADDON_GROUPS = 'GET /wp-json/wc-product-add-ons/v1/product-add-ons';
 const WP = 'GET /index.php/wp-json/wp/v2';
+const WC = 'GET /wp-json/wc/v3';
+const each = (bend: (r: Rec) => Rec): Bend => (r) => (Array.isArray(r) ? (r as Rec[]).map(bend) : r);
 
 const isCart = (r: Rec) => 'cart_contents' in r;
 /** add_to_cart repeats the lines as `cart`; a bent cart bends both. */
@@ -58,6 +63,13 @@ const MODES: Partial<Record<TestMode, Record<string, Bend>>> = {
     [`${WP}/posts`]: (r) => (Array.isArray(r) ? (r as Rec[]).map(hostilePost) : r),
     [`${WP}/posts/:id`]: hostilePost,
     [`${WP}/comments`]: (r) => (Array.isArray(r) ? hostileComments(r as Rec[]) : r),
+    // The vendor workspace's reads.
+    [`${WC}/products`]: each(hostileRestProduct),
+    [`${WC}/products/:id`]: hostileRestProduct,
+    [`${WC}/products/:id/variations`]: each(hostileVariation),
+    [`${WC}/orders`]: each(hostileVendorOrder),
+    [`${WC}/orders/:id`]: hostileVendorOrder,
+    'zentavo-vendor-order-list': (r) => (Array.isArray(r) ? hostileItemRows(r as Rec[]) : r),
   },
   'not-json': { 'zentavo-keys': () => new HtmlPage(ERROR_PAGE) },
   'no-blocks': {

@@ -4,7 +4,7 @@
 // from the typed amounts: they are kept as given, as WooCommerce's REST update keeps them.
 import type { Db } from '../db/database.ts';
 import { HttpError } from '../errors.ts';
-import { parseCents, taxOf } from '../money.ts';
+import { roundedCents, taxOf } from '../money.ts';
 import type { Address, OrderItemRow, OrderRow, OrderStatus } from '../repos/orders.ts';
 import type { Repos } from '../repos/index.ts';
 import { isEmail, plainText } from '../text.ts';
@@ -22,7 +22,7 @@ const has = (body: Rec, field: string): boolean => Object.hasOwn(body, field) &&
 function amount(body: Rec, field: string, label = field): number | undefined {
   if (!has(body, field)) return undefined;
   const value = body[field];
-  const cents = typeof value === 'string' || typeof value === 'number' ? parseCents(value) : null;
+  const cents = roundedCents(value);
   if (cents === null) throw invalidParam(label, 'not a decimal amount');
   return cents;
 }

@@ -4,7 +4,7 @@
 // one transaction.
 import type { Db } from '../db/database.ts';
 import { HttpError } from '../errors.ts';
-import { parseCents } from '../money.ts';
+import { roundedCents } from '../money.ts';
 import type { Repos } from '../repos/index.ts';
 import type { ProductColumns } from '../repos/product-writes.ts';
 import type { ProductRow, ProductType } from '../repos/products.ts';
@@ -77,7 +77,7 @@ function price(body: Rec, field: string): number | null | undefined {
   const value = body[field];
   if (value === null || value === '') return null;
   if (typeof value !== 'string' && typeof value !== 'number') throw invalidParam(field, 'not a price');
-  const cents = parseCents(value);
+  const cents = roundedCents(value);
   if (cents === null) throw invalidParam(field, 'not a price');
   return cents;
 }
