@@ -4,6 +4,8 @@ import type { Post, Product } from './types';
 export class ProductService {
   product: Partial<Product> = {};
   variationProduct: Partial<Product> = {};
+  /** The record the store kept after the product editor's last save, for the vendor's list to show. */
+  saved: Partial<Product> | null = null;
 }
 
 /** The post the blog list hands to the blog screen; empty until it hands one over. */

@@ -17,6 +17,8 @@ const blogScreens = () => import('@/tabs/home/blog/blogScreens');
 const walletScreens = () => import('@/tabs/checkout/wallet/walletScreens');
 // And the saved-address screens.
 const addressScreens = () => import('@/tabs/checkout/addressScreens');
+// And the product and variation editors.
+const editorScreens = () => import('@/tabs/vendor/editorScreens');
 
 // Screens of later work show a plain "not available yet" page until they land. The tab bar and
 // the home screen come with the first load: a lazy chunk for each would delay the first paint
@@ -53,6 +55,8 @@ export const screens: Record<string, Lazy> = {
   PointsPage: () => walletScreens().then((m) => m.PointsPage),
   AddressPage: () => addressScreens().then((m) => m.AddressPage),
   EditAddressPage: () => addressScreens().then((m) => m.EditAddressPage),
+  EditProductPage: () => editorScreens().then((m) => m.EditProductPage),
+  EditVariationPage: () => editorScreens().then((m) => m.EditVariationPage),
 };
 
 /**
@@ -82,8 +86,6 @@ export const comingTitles: Record<string, string> = {
   VendorOrderListPage: 'Orders',
   EditOrderPage: 'Edit Order',
   VendorProductListPage: 'Products',
-  EditProductPage: 'Products',
-  EditVariationPage: 'Variations',
   CategoryPage: 'Select Category',
   SubcategoryPage: 'Select Subcategory',
   DetailsPage: 'Details',
