@@ -8,7 +8,7 @@ import type { VueWrapper } from '@vue/test-utils';
 type Services = ReturnType<typeof makeServices>;
 
 export const REST = '/wp-json/wc/v3/';
-export const UPLOAD = '/wp-admin/admin-ajax.php';
+export const UPLOAD = 'zentavo_upload_image';
 export const testid = (id: string) => `[data-testid="${id}"]`;
 
 /** A product record as the store's REST route sends it. */
