@@ -74,6 +74,13 @@ describe('EditProductPage opening', () => {
     expect(wrapper.find(testid('save')).exists()).toBe(true);
   });
 
+  it("shows the store's reason when it refuses the product to this vendor", async () => {
+    const refusal = { status: 403, text: JSON.stringify({ code: 'woocommerce_rest_cannot_view', message: 'Sorry, you cannot view this resource.', data: { status: 403 } }) };
+    const { wrapper } = await openEditor(null, { [`${REST}products/7`]: refusal });
+    expect(wrapper.get(testid('refusal')).text()).toBe('Sorry, you cannot view this resource.');
+    expect(wrapper.find(testid('save')).exists()).toBe(false);
+  });
+
   it('shows script in store fields as text and runs nothing', async () => {
     const { wrapper } = await openEditor(productRecord({ name: HOSTILE, description: HOSTILE }));
     await flush();

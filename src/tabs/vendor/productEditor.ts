@@ -48,6 +48,8 @@ export function useProductEditor(services: Services, t: (key: string) => string,
     product: null as EditedProduct | null,
     /** The first fetch failed: the screen offers Retry. */
     failed: false,
+    /** The store's reason when it refused the fetch (another vendor's product). */
+    refusal: '',
     saving: false,
     /** Why the last save did not go through. */
     message: '',
@@ -65,6 +67,7 @@ export function useProductEditor(services: Services, t: (key: string) => string,
 
   async function getProduct(path: string): Promise<void> {
     state.failed = false;
+    state.refusal = '';
     try {
       const record = readEditedProduct(await api.getItem<unknown>(path, {}, SESSION));
       if (record) prepare(record);
@@ -74,6 +77,7 @@ export function useProductEditor(services: Services, t: (key: string) => string,
       }
     } catch (failure) {
       logError('product', failure);
+      state.refusal = refusalMessage(failure);
       state.failed = true;
     }
   }
