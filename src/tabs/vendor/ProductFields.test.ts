@@ -78,6 +78,8 @@ describe('ProductFields', () => {
     const { wrapper, edited } = mountFields({ date_on_sale_from: '2026-03-01T00:00:00' }, ['name', 'date_on_sale_from'], { labels: { name: 'Product Name' } });
     expect(prop(control(wrapper, IonInput, 'name'), 'label')).toBe('Product Name');
     expect(wrapper.find('[data-testid="date_on_sale_from"]').text()).toContain('2026-03-01');
+    await wrapper.get('[data-testid="date_on_sale_from"] ion-button').trigger('click');
+    await flush(1);
     wrapper.findComponent(IonDatetime).vm.$emit('ionChange', { detail: { value: '2026-04-02T10:11:00' } });
     await flush(1);
     expect(edited.date_on_sale_from).toBe('2026-04-02T00:00:00');
