@@ -203,6 +203,18 @@ describe('EditProductPage saving', () => {
     expect(services.fakes.navigation.backTos).toHaveLength(1);
   });
 
+  it('waits with the save while a picture is on its way up, so the picture is not left out', async () => {
+    const upload = deferred();
+    const { wrapper, services } = await openEditor(productRecord(), { [UPLOAD]: () => upload.promise });
+    queuePicture(services);
+    await tap(wrapper, 'add-picture');
+    expect(wrapper.get(testid('save')).attributes('disabled')).toBeDefined();
+    upload.resolve({ url: 'https://shop.test/up.png' });
+    await flush();
+    expect(wrapper.get(testid('save')).attributes('disabled')).toBeUndefined();
+    expect(wrapper.findAll(testid('picture'))).toHaveLength(4);
+  });
+
   it('sends nothing while a price is not a decimal amount', async () => {
     const { wrapper, services } = await openEditor(productRecord());
     await type(wrapper, 'sale_price', '5,00');
