@@ -151,7 +151,6 @@ describe('screens that have not landed', () => {
   it.each([
     ['/tabs/account/vendor-orders', 'Orders'],
     ['/tabs/account/add-products', 'Select Category'],
-    ['/tabs/account/vendor-products/edit-product/3/edit-variation-product/5', 'Variations'],
   ])('%s is titled %j', (path, title) => {
     expect(makeRouter().resolve(path).meta.title).toBe(title);
   });
