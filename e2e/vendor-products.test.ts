@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { ask, current, dollars, expectAccessible, field, setDarkTheme, toast } from './fixtures';
+import { ask, current, dollars, expectAccessible, field, setDarkTheme, toast, watchConsole } from './fixtures';
 
 const PICTURE = new URL('./assets/green-tea.png', import.meta.url).pathname;
 const EDITOR = '/tabs/account/vendor-products/edit-product/';
@@ -122,6 +122,25 @@ test('a vendor changes a variation\'s price through its card and sees it on the 
   } finally {
     await rest(page.request, vendor, 'PUT', `products/${APRON}/variations/${APRON_M}`, { regular_price: before.regular_price });
   }
+});
+
+test('script in a product and a reply of the wrong shape leave a usable editor that runs nothing', async ({ page }) => {
+  await signIn(page);
+  const script = '<img src=x onerror="window.__pwned=1"><script>window.__pwned=1</script>';
+  await page.route(`**/wp-json/wc/v3/products/${APRON}?**`, async (route) => {
+    const reply = await route.fetch();
+    const record = await reply.json();
+    await route.fulfill({ response: reply, json: { ...record, name: `Apron ${script}`, description: script, short_description: script, categories: 'none' } });
+  });
+  await page.route(`**/wp-json/wc/v3/products/${APRON}/variations?**`, (route) => route.fulfill({ json: { unexpected: true } }));
+  const logged = watchConsole(page);
+  const editor = await openEditor(page, APRON);
+  await expect(page.locator('ion-title').last()).toContainText('Apron');
+  await expect(editor.getByTestId('variation')).toHaveCount(0);
+  await expect(editor.getByTestId('save')).toBeEnabled();
+  expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
+  expect(logged.errors.some((line) => line.includes('[variations]'))).toBe(true);
+  expect(logged.pageErrors).toEqual([]);
 });
 
 for (const dark of [false, true]) {
