@@ -207,6 +207,15 @@ describe('deleting a product', () => {
     expect((await vendor.rest('DELETE', `products/${id}`)).statusCode).toBe(410);
   });
 
+  it("takes a trashed product out of a shopper's cart, so it is not sold", async () => {
+    const id = productId(app, 'Hiking Backpack');
+    const buyer = new Visitor(app);
+    await buyer.call('add_to_cart', { product_id: id, quantity: 1 });
+    expect(Object.keys((await buyer.call<{ cart_contents: Rec }>('cart')).cart_contents)).toHaveLength(1);
+    await json(vendor.rest('DELETE', `products/${id}`));
+    expect((await buyer.call<{ cart_contents: unknown }>('cart')).cart_contents).toEqual([]);
+  });
+
   it('deletes it for good with force', async () => {
     const id = productId(app, 'Scented Candle');
     expect(await json(vendor.rest('DELETE', `products/${id}?force=true`))).toMatchObject({ id, name: 'Scented Candle' });

@@ -97,6 +97,9 @@ class Refusal extends Error {
   }
 }
 
+/** Statuses of products a cart sells: the shop's, and private ones (the wallet's top-up). */
+const SOLD_STATUSES = new Set(['publish', 'private']);
+
 export class CartService {
   constructor(
     private readonly db: Db,
@@ -478,7 +481,8 @@ export class CartService {
   private line(line: CartItemRow, currency: Currency): { record: Record<string, unknown>; cents: number; points: number } | null {
     const product = this.repos.products.get(line.product_id);
     const unit = line.variation_id ? this.repos.products.get(line.variation_id) : product;
-    if (!product || !unit) return null;
+    // A product its vendor took back (a draft, the trash) is no longer sold, as WooCommerce's cart check drops it.
+    if (!product || !unit || !SOLD_STATUSES.has(product.status)) return null;
     const baseCents = line.price_cents ?? unit.sale_cents ?? unit.regular_cents ?? 0;
     const addonCents = addonPrices(line.addons, baseCents);
     const cents = (baseCents + addonCents.perUnit) * line.quantity + addonCents.flat;
