@@ -3,7 +3,7 @@
 // shoppers then see.
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PASSWORDS, Visitor, replyJson, productId, signedUrl, testApp, variationId } from './helpers.ts';
+import { PASSWORDS, Visitor, clock, replyJson, productId, signedUrl, testApp, variationId } from './helpers.ts';
 
 type Rec = Record<string, unknown>;
 type Product = Rec & { id: number; name: string; status: string; price: string; regular_price: string; images: { id: number; src: string }[]; categories: { id: number }[] };
@@ -142,6 +142,27 @@ describe('saving a product', () => {
     expect(stored).toMatchObject({ manage_stock: true, stock_status: 'instock' });
     const row = app.db.prepare('SELECT stock_quantity, manage_stock FROM products WHERE id = ?').get(id);
     expect(row).toEqual({ stock_quantity: stored.stock_quantity, manage_stock: 1 });
+  });
+});
+
+describe('sale dates', () => {
+  it('start and end a sale on its days, as WooCommerce’s scheduled sales do', async () => {
+    const id = productId(app, 'Green Tea');
+    const start = clock.now;
+    try {
+      const saved = await json(put(id, { regular_price: '20', sale_price: '15', date_on_sale_from: '2025-03-05T00:00:00', date_on_sale_to: '2025-03-07' }));
+      // Not begun: the price stays the regular one, the sale price is kept.
+      expect(saved).toMatchObject({ price: '20', sale_price: '15', on_sale: false, date_on_sale_from: '2025-03-05T00:00:00', date_on_sale_to: '2025-03-07T23:59:59' });
+      clock.now = new Date('2025-03-06T12:00:00Z');
+      expect(app.productEditor.runScheduledSales()).toBe(1);
+      expect((await inShop(id)).json()).toMatchObject({ price: '15', on_sale: true });
+      clock.now = new Date('2025-03-08T12:00:00Z');
+      app.productEditor.runScheduledSales();
+      // (Read as the shop reads it: the vendor's REST nonce is for the time it was handed out.)
+      expect((await inShop(id)).json()).toMatchObject({ price: '20', sale_price: '', on_sale: false, date_on_sale_from: null, date_on_sale_to: null });
+    } finally {
+      clock.now = start;
+    }
   });
 });
 

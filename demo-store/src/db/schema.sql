@@ -81,6 +81,9 @@ CREATE TABLE products (
   -- The sale's dates as the shop manager set them (local date-time text), or NULL.
   sale_from TEXT,
   sale_to TEXT,
+  -- A sale price whose dates have not begun: WooCommerce keeps it as the sale price while the
+  -- price stays the regular one, and the scheduled-sales job moves it in when the sale starts.
+  scheduled_sale_cents INTEGER CHECK (scheduled_sale_cents IS NULL OR scheduled_sale_cents >= 0),
   shipping_required INTEGER NOT NULL DEFAULT 1,
   sold_individually INTEGER NOT NULL DEFAULT 0,
   average_rating REAL NOT NULL DEFAULT 0,

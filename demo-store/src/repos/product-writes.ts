@@ -22,6 +22,7 @@ export type ProductColumns = Pick<
   | 'weight'
   | 'sale_from'
   | 'sale_to'
+  | 'scheduled_sale_cents'
   | 'shipping_required'
   | 'sold_individually'
 >;
@@ -40,6 +41,7 @@ export class ProductWritesRepo {
       `UPDATE products SET type = @type, status = @status, name = @name, short_description = @short_description, description = @description,
          regular_cents = @regular_cents, sale_cents = @sale_cents, manage_stock = @manage_stock, stock_quantity = @stock_quantity,
          stock_status = @stock_status, external_url = @external_url, weight = @weight, sale_from = @sale_from, sale_to = @sale_to,
+         scheduled_sale_cents = @scheduled_sale_cents,
          shipping_required = @shipping_required, sold_individually = @sold_individually, modified_at = @modified_at
        WHERE id = @id`,
     ).run({ ...c, id, modified_at: modifiedAt });
@@ -49,10 +51,10 @@ export class ProductWritesRepo {
     return Number(
       this.sql(
         `INSERT INTO products (parent_id, type, status, name, slug, sku, short_description, description, regular_cents, sale_cents,
-           manage_stock, stock_quantity, stock_status, external_url, vendor_id, weight, sale_from, sale_to, shipping_required,
+           manage_stock, stock_quantity, stock_status, external_url, vendor_id, weight, sale_from, sale_to, scheduled_sale_cents, shipping_required,
            sold_individually, created_at, modified_at)
          VALUES (0, @type, @status, @name, @slug, '', @short_description, @description, @regular_cents, @sale_cents,
-           @manage_stock, @stock_quantity, @stock_status, @external_url, @vendor_id, @weight, @sale_from, @sale_to, @shipping_required,
+           @manage_stock, @stock_quantity, @stock_status, @external_url, @vendor_id, @weight, @sale_from, @sale_to, @scheduled_sale_cents, @shipping_required,
            @sold_individually, @created_at, @created_at)`,
       ).run(p).lastInsertRowid,
     );
@@ -65,6 +67,20 @@ export class ProductWritesRepo {
       const slug = n === 1 ? root : `${root}-${n}`;
       if (!this.sql('SELECT 1 FROM products WHERE slug = ?').get(slug)) return slug;
     }
+  }
+
+  /**
+   * WooCommerce's scheduled sales: a sale whose start has come takes effect, one whose end has
+   * passed is over (its sale price and dates go). The number of products changed.
+   */
+  runScheduledSales(now: string): number {
+    const started = this.sql(
+      'UPDATE products SET sale_cents = scheduled_sale_cents, scheduled_sale_cents = NULL WHERE scheduled_sale_cents IS NOT NULL AND sale_from <= ?',
+    ).run(now).changes;
+    const ended = this.sql(
+      'UPDATE products SET sale_cents = NULL, scheduled_sale_cents = NULL, sale_from = NULL, sale_to = NULL WHERE sale_to IS NOT NULL AND sale_to < ?',
+    ).run(now).changes;
+    return started + ended;
   }
 
   setVendor(id: number, vendorId: number): void {

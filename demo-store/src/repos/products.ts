@@ -26,6 +26,7 @@ export interface ProductRow {
   weight: string;
   sale_from: string | null;
   sale_to: string | null;
+  scheduled_sale_cents: number | null;
   shipping_required: number;
   sold_individually: number;
   average_rating: number;

@@ -217,7 +217,7 @@ export class Catalogue {
       sku: v.sku,
       price: wcPrice(this.cents(sale ?? regular)),
       regular_price: wcPrice(this.cents(regular)),
-      sale_price: wcPrice(this.cents(sale)),
+      sale_price: wcPrice(this.cents(sale ?? v.scheduled_sale_cents)),
       date_on_sale_from: saleDate(v.sale_from),
       date_on_sale_to: saleDate(v.sale_to),
       on_sale: sale !== null,
@@ -265,7 +265,8 @@ export class Catalogue {
     return {
       price: wcPrice(this.cents(sale ?? regular)),
       regular_price: wcPrice(this.cents(regular)),
-      sale_price: wcPrice(this.cents(sale)),
+      // A sale that has not begun keeps its price here, as WooCommerce's `sale_price` does.
+      sale_price: wcPrice(this.cents(sale ?? p.scheduled_sale_cents)),
       on_sale: sale !== null,
       purchasable: p.type !== 'external' && regular !== null,
       price_html: regular === null ? '' : this.priceHtmlFor(regular, sale),

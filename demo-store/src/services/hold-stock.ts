@@ -1,5 +1,6 @@
 // Sweeps unpaid orders past the hold-stock time at start and once a minute, so their
-// stock is for sale again even when nobody checks out (the checkout sweeps too).
+// stock is for sale again even when nobody checks out (the checkout sweeps too); and
+// starts and ends the sales whose dates have come, as WooCommerce's scheduled sales do.
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 
@@ -12,6 +13,11 @@ export const holdStockSweep = fp(
         app.orders.cancelUnpaid();
       } catch (err) {
         app.log.error({ err }, 'cancelling unpaid orders failed');
+      }
+      try {
+        app.productEditor.runScheduledSales();
+      } catch (err) {
+        app.log.error({ err }, 'running scheduled sales failed');
       }
     };
     sweep();

@@ -82,14 +82,18 @@ function price(body: Rec, field: string): number | null | undefined {
   return cents;
 }
 
-/** An ISO 8601 date or date-time; '' or null clears it. Kept as the site's local date-time text. */
-function date(body: Rec, field: string): string | null | undefined {
+/**
+ * An ISO 8601 date or date-time; '' or null clears it. Kept as the site's local date-time text.
+ * A sale's last day (a day, or its midnight, as a day picker sends it) lasts to its end, as
+ * WooCommerce's own product form sets it.
+ */
+function date(body: Rec, field: string, endOfDay = false): string | null | undefined {
   if (!has(body, field)) return undefined;
   const value = body[field];
   if (value === null || value === '') return null;
   if (typeof value !== 'string') throw invalidParam(field, 'not a date');
-  const day = /^(\d{4}-\d{2}-\d{2})$/.exec(value);
-  if (day && !Number.isNaN(Date.parse(value))) return `${day[1]} 00:00:00`;
+  const day = /^(\d{4}-\d{2}-\d{2})(T00:00(:00)?)?$/.exec(value);
+  if (day && !Number.isNaN(Date.parse(day[1]))) return `${day[1]} ${endOfDay ? '23:59:59' : '00:00:00'}`;
   // A date-time without a zone is the site's local time, as WooCommerce reads it.
   const local = /^(\d{4}-\d{2}-\d{2})[T ](\d{2}:\d{2}(:\d{2})?)$/.exec(value);
   if (local && !Number.isNaN(Date.parse(`${local[1]}T${local[2]}`))) return `${local[1]} ${local[2]}${local[3] ? '' : ':00'}`;
@@ -176,7 +180,7 @@ function salesFields(b: Rec): ProductChanges {
     sale_cents: price(b, 'sale_price'),
     weight: weight(b),
     sale_from: date(b, 'date_on_sale_from'),
-    sale_to: date(b, 'date_on_sale_to'),
+    sale_to: date(b, 'date_on_sale_to', true),
     in_stock: flag(b, 'in_stock'),
     manage_stock: flag(b, 'manage_stock'),
     stock_quantity: stockQuantity(b),
@@ -232,6 +236,7 @@ const EMPTY: ProductColumns = {
   weight: '',
   sale_from: null,
   sale_to: null,
+  scheduled_sale_cents: null,
   shipping_required: 1,
   sold_individually: 0,
 };
@@ -257,6 +262,7 @@ export function mergeColumns(current: ProductColumns | undefined, c: ProductChan
     weight: pick('weight', c.weight),
     sale_from: pick('sale_from', c.sale_from),
     sale_to: pick('sale_to', c.sale_to),
+    scheduled_sale_cents: null,
     shipping_required: bit(c.shipping_required, 'shipping_required'),
     sold_individually: bit(c.sold_individually, 'sold_individually'),
   };
@@ -281,6 +287,7 @@ export function mergeColumns(current: ProductColumns | undefined, c: ProductChan
   return out;
 }
 
+/** A product's columns, with its sale price whether the sale has begun or not. */
 const columnsOf = (row: ProductRow): ProductColumns => ({
   type: row.type,
   status: row.status,
@@ -288,7 +295,7 @@ const columnsOf = (row: ProductRow): ProductColumns => ({
   short_description: row.short_description,
   description: row.description,
   regular_cents: row.regular_cents,
-  sale_cents: row.sale_cents,
+  sale_cents: row.sale_cents ?? row.scheduled_sale_cents,
   manage_stock: row.manage_stock,
   stock_quantity: row.stock_quantity,
   stock_status: row.stock_status,
@@ -296,9 +303,21 @@ const columnsOf = (row: ProductRow): ProductColumns => ({
   weight: row.weight,
   sale_from: row.sale_from,
   sale_to: row.sale_to,
+  scheduled_sale_cents: null,
   shipping_required: row.shipping_required,
   sold_individually: row.sold_individually,
 });
+
+/**
+ * The sale as it stands now: on while its dates hold, waiting (kept aside) before they begin,
+ * over (its price and dates gone) once they have passed, as WooCommerce's scheduled sales run.
+ */
+export function scheduled(columns: ProductColumns, now: string): ProductColumns {
+  const { sale_cents: sale, sale_from: from, sale_to: to } = columns;
+  if (to !== null && to < now) return { ...columns, sale_cents: null, scheduled_sale_cents: null, sale_from: null, sale_to: null };
+  if (sale !== null && from !== null && from > now) return { ...columns, sale_cents: null, scheduled_sale_cents: sale };
+  return { ...columns, scheduled_sale_cents: null };
+}
 
 export class ProductEditor {
   constructor(
@@ -313,8 +332,8 @@ export class ProductEditor {
       // Read again inside the transaction, so concurrent writes each start from the stored row.
       const current = this.repos.products.get(row.id);
       if (!current) throw new HttpError(404, 'woocommerce_rest_product_invalid_id', 'Invalid ID.');
-      const columns = mergeColumns(columnsOf(current), changes);
-      this.repos.productWrites.update(current.id, columns, localDateTime(this.now()));
+      const now = localDateTime(this.now());
+      this.repos.productWrites.update(current.id, scheduled(mergeColumns(columnsOf(current), changes), now), now);
       if (changes.categoryIds && current.type !== 'variation') this.repos.productWrites.setCategories(current.id, this.filed(changes.categoryIds));
       if (changes.mediaIds) this.repos.productWrites.setImages(current.id, changes.mediaIds);
       return this.repos.products.get(current.id) as ProductRow;
@@ -323,12 +342,13 @@ export class ProductEditor {
 
   create(changes: ProductChanges, vendorId: number | null): ProductRow {
     return this.db.transaction(() => {
-      const columns = mergeColumns(undefined, changes);
+      const now = localDateTime(this.now());
+      const columns = scheduled(mergeColumns(undefined, changes), now);
       const id = this.repos.productWrites.insert({
         ...columns,
         slug: this.repos.productWrites.uniqueSlug(slugify(columns.name)),
         vendor_id: vendorId,
-        created_at: localDateTime(this.now()),
+        created_at: now,
       });
       this.repos.productWrites.setCategories(id, this.filed(changes.categoryIds ?? []));
       this.repos.productWrites.setImages(id, changes.mediaIds ?? []);
@@ -341,6 +361,11 @@ export class ProductEditor {
     if (categoryIds.length) return categoryIds;
     const uncategorized = this.repos.categories.bySlug('uncategorized');
     return uncategorized === undefined ? [] : [uncategorized];
+  }
+
+  /** Starts and ends the sales whose dates have come; the number of products changed. */
+  runScheduledSales(): number {
+    return this.db.transaction(() => this.repos.productWrites.runScheduledSales(localDateTime(this.now())))();
   }
 
   /** WooCommerce's delete: to the trash, or gone for good with `force`. */
