@@ -87,6 +87,18 @@ describe('REST orders', () => {
     expect(await json(vendor.rest('GET', 'orders/1016'))).toEqual(before);
   });
 
+  it('lets a vendor change only its own lines of an order holding another vendor’s too', async () => {
+    const held = await json(vendor2.rest('GET', 'orders/1018'));
+    const theirs = held.line_items.find((l) => l.name === 'Scented Candle') as Order['line_items'][number];
+    const own = held.line_items.find((l) => l.name === 'USB-C Cable') as Order['line_items'][number];
+    const refused = await vendor2.rest('PUT', 'orders/1018', { ...held, line_items: [{ ...theirs, total: '1.00' }] });
+    expect(refused.statusCode).toBe(403);
+    // The whole record back, the other vendor's line as it was: accepted.
+    const saved = await json(vendor2.rest('PUT', 'orders/1018', { ...held, line_items: [theirs, { ...own, total: '11.00' }] }));
+    expect(saved.line_items.map((l) => [l.name, l.total])).toEqual([['Scented Candle', theirs.total], ['USB-C Cable', '11.00']]);
+    await json(vendor2.rest('PUT', 'orders/1018', held));
+  });
+
   it('shows the customer’s order detail to the vendor of an item in it, and only to that vendor', async () => {
     expect((await vendor.post('zentavo-order', { id: 1016 })).statusCode).toBe(200);
     expect((await vendor.post('zentavo-order', { id: 1017 })).statusCode).toBe(404);

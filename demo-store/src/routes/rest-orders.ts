@@ -48,6 +48,9 @@ export async function restOrderRoutes(app: FastifyInstance): Promise<void> {
 
   app.put('/wc/v3/orders/:id', { schema: { params: idParams } }, async (request) => {
     const order = reachable(request, 'edit');
-    return app.orders.record(app.orderEditor.update(order.id, request.body));
+    const who = actor(request) as Actor;
+    // In an order holding several vendors' products, a seller changes only its own lines.
+    const mayChange = (item: { vendor_id: number | null }) => who.role === 'administrator' || item.vendor_id === who.id;
+    return app.orders.record(app.orderEditor.update(order.id, request.body, mayChange));
   });
 }

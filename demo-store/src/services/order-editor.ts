@@ -82,8 +82,11 @@ export class OrderEditor {
     private readonly now: () => Date,
   ) {}
 
-  /** Applies an order record's changes, all or nothing; the stored order. */
-  update(orderId: number, body: unknown): OrderRow {
+  /**
+   * Applies an order record's changes, all or nothing; the stored order. Lines the editor may
+   * not change (another vendor's, in an order holding both) must come back as they are.
+   */
+  update(orderId: number, body: unknown, mayChangeItem: (item: OrderItemRow) => boolean = () => true): OrderRow {
     const b = recordBody(body, 'an order');
     return this.db.transaction(() => {
       const order = this.repos.orders.get(orderId);
@@ -96,7 +99,12 @@ export class OrderEditor {
         status = b.status as OrderStatus;
       }
       const items = this.repos.orders.items(order.id);
-      const changes = lineItems(b, items);
+      const changes = lineItems(b, items).filter((c) => {
+        const item = items.find((i) => i.id === c.id) as OrderItemRow;
+        const changed = c.quantity !== item.quantity || c.subtotal_cents !== item.subtotal_cents || c.total_cents !== item.total_cents;
+        if (changed && !mayChangeItem(item)) throw new HttpError(403, 'woocommerce_rest_cannot_edit', 'Sorry, you cannot change the items another vendor sold.');
+        return changed;
+      });
       const nowText = localDateTime(this.now());
       this.repos.orders.edit(order.id, {
         order: {
