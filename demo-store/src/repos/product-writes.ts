@@ -83,10 +83,6 @@ export class ProductWritesRepo {
     return started + ended;
   }
 
-  setVendor(id: number, vendorId: number): void {
-    this.sql('UPDATE products SET vendor_id = ? WHERE id = ? OR parent_id = ?').run(vendorId, id, id);
-  }
-
   setCategories(id: number, categoryIds: number[]): void {
     this.sql('DELETE FROM product_categories WHERE product_id = ?').run(id);
     const insert = this.sql('INSERT OR IGNORE INTO product_categories (product_id, category_id) VALUES (?, ?)');

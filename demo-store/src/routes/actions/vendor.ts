@@ -30,9 +30,9 @@ export function vendorActions(app: FastifyInstance): AjaxActions {
         const who = access.staff(access.actorOf(session.user_id), 'edit');
         const product = app.repos.products.get(fields.id as number);
         if (!product || product.type === 'variation') throw new HttpError(404, 'woocommerce_rest_product_invalid_id', 'Invalid ID.');
+        // A new product is its creator's from the start (POST products), so what is left is the
+        // check: a seller links only its own product, and nobody claims another's.
         access.product(who, product, 'edit');
-        // An administrator has no vendor of its own: the product keeps the one it has.
-        if (who.role === 'seller') app.db.transaction(() => app.repos.productWrites.setVendor(product.id, who.id))();
         return { success: true };
       },
     },
