@@ -149,7 +149,6 @@ describe('screens that have not landed', () => {
   const all = (records: RouteRecordRaw[]): RouteRecordRaw[] => records.flatMap((record) => [record, ...all(record.children ?? [])]);
 
   it.each([
-    ['/tabs/account/vendor-orders', 'Orders'],
     ['/tabs/account/add-products', 'Select Category'],
   ])('%s is titled %j', (path, title) => {
     expect(makeRouter().resolve(path).meta.title).toBe(title);

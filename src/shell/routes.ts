@@ -57,6 +57,8 @@ export const screens: Record<string, Lazy> = {
   EditAddressPage: () => addressScreens().then((m) => m.EditAddressPage),
   EditProductPage: () => editorScreens().then((m) => m.EditProductPage),
   EditVariationPage: () => editorScreens().then((m) => m.EditVariationPage),
+  VendorOrderListPage: () => import('@/tabs/vendor/VendorOrderListPage.vue'),
+  EditOrderPage: () => import('@/tabs/vendor/EditOrderPage.vue'),
 };
 
 /**
@@ -83,8 +85,6 @@ export function warmScreens(names = ['ProductPage', 'ProductsPage', 'CategoriesP
 
 // What the shopper reads in the header of a screen that has not landed yet (translation keys).
 export const comingTitles: Record<string, string> = {
-  VendorOrderListPage: 'Orders',
-  EditOrderPage: 'Edit Order',
   VendorProductListPage: 'Products',
   CategoryPage: 'Select Category',
   SubcategoryPage: 'Select Subcategory',
