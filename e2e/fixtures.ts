@@ -32,6 +32,29 @@ export async function addToCart(page: Page, productId: number, quantity = 1): Pr
   expect(reply.error).toBeUndefined();
 }
 
+const ADDRESS = {
+  billing_first_name: 'Ana',
+  billing_last_name: 'Ruiz',
+  billing_address_1: '1 Market Street',
+  billing_city: 'Springfield',
+  billing_state: 'IL',
+  billing_postcode: '62701',
+  billing_country: 'US',
+  billing_phone: '555 0100',
+  billing_email: 'ana@example.test',
+};
+
+/** Places a cash-on-delivery order of one product through the store's own requests, as the checkout does. */
+export async function placeOrder(page: Page, productId: number): Promise<number> {
+  await ask(page, 'add_to_cart', { product_id: String(productId), quantity: '1' });
+  const form = await ask<{ _wpnonce: string; nonce: { update_order_review_nonce: string } }>(page, 'get_checkout_form');
+  await ask(page, 'update_order_review', { ...ADDRESS, security: form.nonce.update_order_review_nonce });
+  const reply = await page.request.post('/index.php/checkout?wc-ajax=checkout', { form: { ...ADDRESS, payment_method: 'cod', terms: '1', _wpnonce: form._wpnonce } });
+  const placed = (await reply.json()) as { result: string; order_id?: number; messages?: string };
+  expect(placed.result, placed.messages).toBe('success');
+  return Number(placed.order_id);
+}
+
 /** Answers one store action, for this page only, with its real reply changed by `change`. */
 export async function alterReply(page: Page, action: string, change: (reply: Record<string, unknown>) => unknown): Promise<void> {
   await page.route(`**${AJAX}${action}`, async (route: Route) => {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { AJAX, ask, current, dollars, expectAccessible, scrollToEnd, setDarkTheme, signInAsCustomer, storeCart, toast, watchConsole } from './fixtures';
+import { AJAX, ask, current, dollars, expectAccessible, placeOrder, scrollToEnd, setDarkTheme, signInAsCustomer, storeCart, toast, watchConsole } from './fixtures';
 
 const YOGA_MAT = 192;
 
@@ -23,29 +23,6 @@ async function storeOrders(page: Page): Promise<StoreOrder[]> {
     all.push(...list);
   }
   return all;
-}
-
-const ADDRESS = {
-  billing_first_name: 'Ana',
-  billing_last_name: 'Ruiz',
-  billing_address_1: '1 Market Street',
-  billing_city: 'Springfield',
-  billing_state: 'IL',
-  billing_postcode: '62701',
-  billing_country: 'US',
-  billing_phone: '555 0100',
-  billing_email: 'ana@example.test',
-};
-
-/** Places a cash-on-delivery order through the store's own requests, as the checkout does. */
-async function placeOrder(page: Page): Promise<number> {
-  await ask(page, 'add_to_cart', { product_id: String(YOGA_MAT), quantity: '1' });
-  const form = await ask<{ _wpnonce: string; nonce: { update_order_review_nonce: string } }>(page, 'get_checkout_form');
-  await ask(page, 'update_order_review', { ...ADDRESS, security: form.nonce.update_order_review_nonce });
-  const reply = await page.request.post('/index.php/checkout?wc-ajax=checkout', { form: { ...ADDRESS, payment_method: 'cod', terms: '1', _wpnonce: form._wpnonce } });
-  const placed = (await reply.json()) as { result: string; order_id?: number; messages?: string };
-  expect(placed.result, placed.messages).toBe('success');
-  return Number(placed.order_id);
 }
 
 async function openOrders(page: Page): Promise<void> {
@@ -98,7 +75,7 @@ test('the account’s orders list page by page, and an order opens with its line
 test('a refund request on an eligible order is submitted', async ({ page }) => {
   await signInAsCustomer(page);
   // An order of its own: the store takes one open request per order, and runs may share a store.
-  const id = await placeOrder(page);
+  const id = await placeOrder(page, YOGA_MAT);
   const order = await ask<StoreOrder>(page, 'order', { id: String(id) });
   expect(order.status).toBe('processing');
   await page.goto(`/tabs/account/orders/order/${id}`);
@@ -140,7 +117,7 @@ test('an order with a delivery driver shows both map icons; they open tracking a
 });
 
 test('the confirmation of a placed order shows it; Continue empties the cart and lands home with no way back', async ({ page }) => {
-  const id = await placeOrder(page);
+  const id = await placeOrder(page, YOGA_MAT);
   const order = await ask<StoreOrder>(page, 'order', { id: String(id) });
   // Something in the cart again, which Continue is to empty.
   await ask(page, 'add_to_cart', { product_id: String(YOGA_MAT), quantity: '1' });
@@ -195,7 +172,7 @@ test('script in an order’s payment method and item names runs nothing', async 
 for (const dark of [false, true]) {
   test(`confirmation, orders and order screens are accessible in the ${dark ? 'dark' : 'light'} theme`, async ({ page }) => {
     await setDarkTheme(page, dark);
-    const id = await placeOrder(page);
+    const id = await placeOrder(page, YOGA_MAT);
     await page.goto(`/order-summary/${id}`);
     await expect(current(page).getByTestId('order-heading')).toBeVisible();
     await expectAccessible(page);
