@@ -8,11 +8,10 @@ test.describe.configure({ mode: 'serial' });
 const LIST = '/tabs/account/vendor-orders';
 
 async function signInAsVendor(page: Page): Promise<string> {
-  const user = await ask<{ ID?: unknown }>(page, 'login', { username: 'vendor', password: 'vendor-demo-1' });
+  const user = await ask<{ ID?: unknown; rest_nonce?: string }>(page, 'login', { username: 'vendor', password: 'vendor-demo-1' });
   expect(user.ID).toBeTruthy();
-  const nonce = (await storeBlocks(page)).rest_nonce;
-  expect(typeof nonce).toBe('string');
-  return nonce as string;
+  expect(user.rest_nonce).toBeTruthy();
+  return user.rest_nonce as string;
 }
 
 /** A product of the seeded vendor that no other test reads, so its orders are this file's own. */
