@@ -112,10 +112,15 @@ describe('VendorOrderListPage', () => {
     expect(query).not.toHaveProperty('vendor');
   });
 
-  it('an empty list shows the named document icon only', async () => {
-    const { wrapper } = await mountList({ replies: [[]] });
+  it.each([
+    ['an empty list', [], false],
+    ['a reply that is no list', { orders: [order({ id: 1 })] }, true],
+  ])('%s shows the named document icon only', async (_case, reply, logged) => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { wrapper } = await mountList({ replies: [reply] });
     expect(wrapper.get(testid('no-orders')).find('ion-icon').attributes('aria-label')).toBe('No orders yet');
     expect(wrapper.find(testid('infinite')).exists()).toBe(false);
+    expect(log.mock.calls.length > 0).toBe(logged);
   });
 
   it('a failed first page offers a retry instead of an endless spinner', async () => {
