@@ -166,6 +166,15 @@ describe('EditOrderPage', () => {
     expect(wrapper.get(testid('order-heading')).text()).toBe('Order ID - 9');
   });
 
+  it("the store's refusal to show the order is said, with no retry", async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const refused = { status: 403, text: JSON.stringify({ code: 'woocommerce_rest_cannot_view', message: 'Sorry, you cannot view this resource.', data: { status: 403 } }) };
+    const { wrapper } = await mountEditor({ fetched: [refused] });
+    expect(wrapper.get(testid('refusal')).text()).toBe('Sorry, you cannot view this resource.');
+    expect(wrapper.find(testid('retry')).exists()).toBe(false);
+    expect(wrapper.find(testid('order-form')).exists()).toBe(false);
+  });
+
   it('script in a note, an address or an item name runs nothing', async () => {
     const { wrapper } = await mountEditor({
       fetched: [order({ id: 9, customer_note: HOSTILE, billing: { first_name: HOSTILE }, line_items: [{ ...LINE, name: HOSTILE }] })],
