@@ -24,10 +24,15 @@ async function vendorProduct(page: Page, nonce: string): Promise<number> {
   return Number(((await reply.json()) as { id: number }).id);
 }
 
+/** A second phone beside the test's own, with a session of its own. */
+async function secondPhone(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ baseURL: test.info().project.use.baseURL, viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+  return context.newPage();
+}
+
 /** A customer's phone beside the vendor's, signed in, with one order of `productId`. */
 async function customerWithOrder(browser: Browser, productId: number): Promise<{ customer: Page; orderId: number }> {
-  const context = await browser.newContext({ baseURL: test.info().project.use.baseURL, viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
-  const customer = await context.newPage();
+  const customer = await secondPhone(browser);
   await signInAsCustomer(customer);
   return { customer, orderId: await placeOrder(customer, productId) };
 }
@@ -60,7 +65,7 @@ test('the vendor edits an order’s status, and the customer sees it among their
   await customer.context().close();
 });
 
-test('an amount that is no amount is refused on the form, and nothing reaches the store', async ({ page, browser }) => {
+test('an amount that is no amount is refused on the form and nothing reaches the store; another vendor may not open the order', async ({ page, browser }) => {
   const nonce = await signInAsVendor(page);
   const { customer, orderId } = await customerWithOrder(browser, await vendorProduct(page, nonce));
   await customer.context().close();
@@ -75,6 +80,13 @@ test('an amount that is no amount is refused on the form, and nothing reaches th
   await expect(editor.getByTestId('save-message')).toHaveText('Please correct the marked fields.');
   const stored = await page.request.get(`/wp-json/wc/v3/orders/${orderId}`, { headers: { 'X-WP-Nonce': nonce } });
   expect(((await stored.json()) as { total: string }).total).toBe(before);
+
+  const harbour = await secondPhone(browser);
+  await ask(harbour, 'login', { username: 'harbour', password: 'harbour-demo-1' });
+  await harbour.goto(`${LIST}/edit-order/${orderId}`);
+  await expect(current(harbour).getByTestId('refusal')).toBeVisible();
+  await expect(current(harbour).getByTestId('order-form')).toHaveCount(0);
+  await harbour.context().close();
 });
 
 test('on a product-vendors store, the vendor switches an ordered item to fulfilled', async ({ page, browser }) => {
@@ -105,6 +117,27 @@ test('on a product-vendors store, the vendor switches an ordered item to fulfill
   } finally {
     await setKind(seeded);
   }
+});
+
+test('script in an order’s payment method, note, address or item name runs nothing', async ({ page }) => {
+  const script = '<img src=x onerror="window.__pwned=1"><script>window.__pwned=1</script>';
+  await signInAsVendor(page);
+  await page.route('**/wp-json/wc/v3/orders**', async (route) => {
+    const response = await route.fetch();
+    const reply = await response.json();
+    if (Array.isArray(reply)) reply[0].payment_method_title = `Cash ${script}`;
+    else Object.assign(reply, { customer_note: script, billing: { ...reply.billing, first_name: script }, line_items: [{ ...reply.line_items[0], name: `Mug ${script}` }] });
+    await route.fulfill({ response, json: reply });
+  });
+  await page.goto(LIST);
+  const card = current(page).getByTestId('order-card').first();
+  await expect(card).toContainText('Cash');
+  await card.getByTestId('edit-order').tap();
+  const editor = current(page);
+  await expect(editor.getByTestId('line-item').first()).toContainText('Mug');
+  await expect(editor.getByTestId('billing_first_name').locator('input:not(.cloned-input)')).toHaveValue(script);
+  await page.waitForTimeout(300);
+  expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
 });
 
 for (const dark of [false, true]) {
