@@ -223,4 +223,11 @@ describe('OrderPage', () => {
     const { wrapper } = await mountOrder({ handed: order({ id: 512 }), path });
     expect(wrapper.get('ion-back-button').attributes('default-href')).toBe(href);
   });
+
+  it('offers a vendor viewing a customer\'s order no refund request and asks for no refund keys', async () => {
+    const { wrapper, services } = await mountOrder({ handed: order({ id: 512, status: 'completed' }), path: '/tabs/account/vendor-orders/view-order/512' });
+    expect(has(wrapper, 'refund')).toBe(false);
+    expect(has(wrapper, 'refunded')).toBe(false);
+    expect(services.fakes.web.sent('woo_refund_key')).toEqual([]);
+  });
 });
