@@ -19,6 +19,8 @@ const walletScreens = () => import('@/tabs/checkout/wallet/walletScreens');
 const addressScreens = () => import('@/tabs/checkout/addressScreens');
 // And the product and variation editors.
 const editorScreens = () => import('@/tabs/vendor/editorScreens');
+// And the four steps of adding a product.
+const addProductScreens = () => import('@/tabs/vendor/wizard/addProductScreens');
 
 // Screens of later work show a plain "not available yet" page until they land. The tab bar and
 // the home screen come with the first load: a lazy chunk for each would delay the first paint
@@ -59,6 +61,11 @@ export const screens: Record<string, Lazy> = {
   EditVariationPage: () => editorScreens().then((m) => m.EditVariationPage),
   VendorOrderListPage: () => import('@/tabs/vendor/VendorOrderListPage.vue'),
   EditOrderPage: () => import('@/tabs/vendor/EditOrderPage.vue'),
+  VendorProductListPage: () => import('@/tabs/vendor/VendorProductListPage.vue'),
+  CategoryPage: () => addProductScreens().then((m) => m.CategoryPage),
+  SubcategoryPage: () => addProductScreens().then((m) => m.SubcategoryPage),
+  DetailsPage: () => addProductScreens().then((m) => m.DetailsPage),
+  PhotosPage: () => addProductScreens().then((m) => m.PhotosPage),
 };
 
 /**
@@ -85,11 +92,6 @@ export function warmScreens(names = ['ProductPage', 'ProductsPage', 'CategoriesP
 
 // What the shopper reads in the header of a screen that has not landed yet (translation keys).
 export const comingTitles: Record<string, string> = {
-  VendorProductListPage: 'Products',
-  CategoryPage: 'Select Category',
-  SubcategoryPage: 'Select Subcategory',
-  DetailsPage: 'Details',
-  PhotosPage: 'Photos',
 };
 
 function screen(name: string): { component: Lazy; meta: { screen: string; title?: string } } {

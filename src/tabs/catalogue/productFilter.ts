@@ -5,7 +5,7 @@ import { isRecord, records } from '@/core/storeValues';
 /** The request fields of every `products` request of a list or a search. */
 export interface ProductFilter {
   page: number;
-  status: string;
+  status?: string;
   per_page?: number;
   id?: string;
   vendor?: FieldValue;

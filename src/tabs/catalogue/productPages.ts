@@ -7,6 +7,8 @@ import { withoutAbsent, type ProductFilter } from './productFilter';
 export interface ProductPagesDeps {
   api: Pick<ApiService, 'postItem'>;
   filter: ProductFilter;
+  /** How a page is asked for; the shop's `products` action unless a list reads another way. */
+  fetchPage?: (filter: ProductFilter) => Promise<unknown>;
   /** Names the list in the log. */
   context: string;
 }
@@ -17,6 +19,7 @@ export interface ProductPagesDeps {
  */
 export function createProductPages(deps: ProductPagesDeps) {
   const { api, context } = deps;
+  const fetchPage = deps.fetchPage ?? ((filter: ProductFilter) => api.postItem<unknown>('products', filter));
   const state = reactive({
     filter: { ...deps.filter } as ProductFilter,
     products: [] as Product[],
@@ -29,7 +32,7 @@ export function createProductPages(deps: ProductPagesDeps) {
   let generation = 0;
 
   async function request(): Promise<Product[]> {
-    const reply = await api.postItem<unknown>('products', { ...state.filter });
+    const reply = await fetchPage({ ...state.filter });
     if (!Array.isArray(reply)) throw new Error('products reply is not a list');
     return reply as Product[];
   }
