@@ -145,18 +145,11 @@ describe('route table', () => {
   });
 });
 
-describe('screens that have not landed', () => {
+describe('the route table', () => {
   const all = (records: RouteRecordRaw[]): RouteRecordRaw[] => records.flatMap((record) => [record, ...all(record.children ?? [])]);
 
-  it.each([
-    ['/tabs/account/add-products', 'Select Category'],
-  ])('%s is titled %j', (path, title) => {
-    expect(makeRouter().resolve(path).meta.title).toBe(title);
-  });
-
-  it('each has a shopper-facing title, never a code name', () => {
+  it('has a landed screen behind every route, so none shows the "not available yet" page', () => {
     const waiting = all(routes).filter((record) => record.meta?.screen && !(String(record.meta.screen) in screens));
-    expect(waiting.length).toBeGreaterThan(0);
-    for (const record of waiting) expect(record.meta?.title, String(record.meta?.screen)).toMatch(/^(?!.*Page$)\S/);
+    expect(waiting.map((record) => record.meta?.screen)).toEqual([]);
   });
 });

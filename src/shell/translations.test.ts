@@ -9,11 +9,11 @@ describe('translations', () => {
     expect(createTranslator().t('Featured Products')).toBe('Featured Products');
   });
 
-  it('with the Spanish table shows "Onsale Products" in Spanish while "Next" stays English', async () => {
+  it('with the Spanish table shows "Onsale Products" in Spanish while a key it lacks stays English', async () => {
     const translator = createTranslator({ load: async (lang) => table(lang) });
     await translator.changeLanguage('es');
     expect(translator.t('Onsale Products')).toBe('Productos en oferta');
-    expect(translator.t('Next')).toBe('Next');
+    expect(translator.t('Not in any table')).toBe('Not in any table');
     expect(translator.language).toBe('es');
   });
 
