@@ -11,7 +11,7 @@ import PhotosPage from './PhotosPage.vue';
 import SubcategoryPage from './SubcategoryPage.vue';
 
 const PRODUCTS = '/wp-json/wc/v3/products';
-const UPLOAD = '/wp-admin/admin-ajax.php';
+const UPLOAD = 'zentavo_upload_image';
 type Services = ReturnType<typeof makeServices>;
 
 function wizardServices(handlers: Record<string, FakeAnswer> = {}): Services {
