@@ -1,0 +1,159 @@
+import { expect, test, type Page } from '@playwright/test';
+import { ask, current, expectAccessible, field, setDarkTheme, toast } from './fixtures';
+
+const PICTURE = 'e2e/assets/new-product.png';
+const REST = '/wp-json/wc/v3/products';
+
+interface RestProduct {
+  id: number;
+  name: string;
+  status?: string;
+}
+
+/** Signs this browser's session in as a seeded vendor; the store's REST nonce of that session. */
+async function signIn(page: Page, username = 'vendor', password = 'vendor-demo-1'): Promise<string> {
+  const user = await ask<{ ID?: unknown; rest_nonce?: unknown }>(page, 'login', { username, password });
+  expect(user.ID).toBeTruthy();
+  expect(typeof user.rest_nonce).toBe('string');
+  return String(user.rest_nonce);
+}
+
+/** A product of the signed-in vendor's own, made through the store, for a test to change. */
+async function createProduct(page: Page, nonce: string, name: string): Promise<RestProduct> {
+  const reply = await page.request.post(REST, {
+    headers: { 'X-WP-Nonce': nonce },
+    data: { name, type: 'simple', regular_price: '7.25', status: 'publish', description: '<p>Made for one test</p>' },
+  });
+  expect(reply.status(), await reply.text()).toBe(201);
+  return reply.json();
+}
+
+/** Every product the store answers for this session's vendor, as the store itself lists them. */
+async function storeList(page: Page, nonce: string, query: Record<string, string>): Promise<RestProduct[]> {
+  const reply = await page.request.get(REST, { headers: { 'X-WP-Nonce': nonce }, params: { per_page: '100', ...query } });
+  expect(reply.ok(), await reply.text()).toBeTruthy();
+  return reply.json();
+}
+
+const rows = (page: Page) => current(page).getByTestId('vendor-product');
+
+/** The step that shows now, once its screen has come in. */
+async function step(page: Page, title: string) {
+  const screen = current(page);
+  await expect(screen.locator('ion-title')).toHaveText(title);
+  return screen;
+}
+
+test('the list shows only the vendor’s own products, and a delete after the confirmation takes only that row', async ({ page }) => {
+  const nonce = await signIn(page);
+  const name = `Test Chutney ${Date.now()}`;
+  const made = await createProduct(page, nonce, name);
+
+  await page.goto('/tabs/account/vendor-products');
+  await expect(rows(page).first()).toBeVisible();
+  const shown = await current(page).getByTestId('product-name').allTextContents();
+  expect(shown).toContain(name);
+
+  // The store's own answer: what the vendor sells, and what another vendor sells.
+  const own = (await storeList(page, nonce, { vendor: '3' })).map((p) => p.name);
+  for (const product of shown) expect(own).toContain(product);
+  const other = await page.request.post('/wp-admin/admin-ajax.php?action=zentavo-products', { form: { zentavo: '1', lang: 'en', per_page: '100' } });
+  const others = ((await other.json()) as RestProduct[]).map((p) => p.name).filter((n) => !own.includes(n));
+  expect(others.length).toBeGreaterThan(0);
+  for (const product of others) expect(shown).not.toContain(product);
+
+  const row = rows(page).filter({ hasText: name });
+  const count = await rows(page).count();
+  await row.getByTestId('delete').tap();
+  const confirm = page.locator('ion-alert');
+  await expect(confirm).toContainText('Are you sure you want to delete this product?');
+  await confirm.getByRole('button', { name: 'Delete' }).tap();
+  await expect(toast(page, 'Product deleted')).toBeVisible();
+  await expect(row).toHaveCount(0);
+  await expect(rows(page)).toHaveCount(count - 1);
+
+  const after = await page.request.get(`${REST}/${made.id}`, { headers: { 'X-WP-Nonce': nonce } });
+  expect(after.status() === 404 || ((await after.json()) as RestProduct).status === 'trash').toBe(true);
+});
+
+/** The first two steps: a top-level category with children, then one of them. */
+async function chooseCategories(page: Page): Promise<void> {
+  await page.goto('/tabs/account/add-products');
+  await pickCategories(page);
+}
+
+async function pickCategories(page: Page): Promise<void> {
+  await (await step(page, 'Select Category')).getByRole('button', { name: 'Clothing', exact: true }).tap();
+  await (await step(page, 'Select Subcategory')).getByRole('button', { name: 'Men', exact: true }).tap();
+  await step(page, 'Details');
+  await expect(page).toHaveURL(/\/add-products\/details\/\d+$/);
+}
+
+test('the wizard publishes a product with a picture, shoppers find it, and a second run starts empty', async ({ page }) => {
+  await signIn(page);
+  const name = `Wizard Scarf ${Date.now()}`;
+  await chooseCategories(page);
+
+  const details = current(page);
+  await details.getByTestId('next').tap();
+  await expect(page.locator('ion-alert')).toContainText('Please enter name');
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).tap();
+  await field(details, 'name').fill(name);
+  await details.getByTestId('type').tap();
+  await page.locator('ion-popover ion-item, ion-alert button').filter({ hasText: 'Simple' }).first().tap();
+  await field(details, 'regular_price').fill('12.50');
+  await details.getByTestId('next').tap();
+  await expect(page).toHaveURL(/\/add-products\/details\/\d+\/photos$/);
+
+  const photos = current(page);
+  const chooser = page.waitForEvent('filechooser');
+  await photos.getByTestId('add-picture').tap();
+  await (await chooser).setFiles(PICTURE);
+  await page.getByRole('button', { name: 'Done' }).tap();
+  await expect(photos.getByTestId('picture')).toHaveCount(1);
+
+  await photos.getByTestId('publish').tap();
+  await expect(toast(page, 'Product published')).toBeVisible();
+  await expect(page).toHaveURL(/\/tabs\/account$/);
+
+  // A second run, inside the same app, starts from an empty record.
+  await current(page).getByText('Add Products', { exact: true }).tap();
+  await pickCategories(page);
+  await expect(field(current(page), 'name')).toHaveValue('');
+  await expect(field(current(page), 'regular_price')).toHaveValue('');
+
+  // A shopper's search finds it, with the uploaded picture.
+  await page.goto('/tabs/search');
+  const search = current(page);
+  await search.getByTestId('search').locator('input').fill(name);
+  const card = search.getByTestId('product-card').filter({ hasText: name });
+  await expect(card).toHaveCount(1);
+  await expect(card.locator('img').first()).toHaveAttribute('src', /upload/);
+});
+
+for (const dark of [false, true]) {
+  test(`the vendor list and the four wizard steps are accessible in the ${dark ? 'dark' : 'light'} theme`, async ({ page }) => {
+    await setDarkTheme(page, dark);
+    await signIn(page);
+    await page.goto('/tabs/account/vendor-products');
+    await expect(rows(page).first()).toBeVisible();
+    await expectAccessible(page);
+
+    await page.goto('/tabs/account/add-products');
+    await expect((await step(page, 'Select Category')).getByTestId('category').first()).toBeVisible();
+    await expectAccessible(page);
+    await current(page).getByRole('button', { name: 'Clothing', exact: true }).tap();
+    await expect((await step(page, 'Select Subcategory')).getByTestId('category').first()).toBeVisible();
+    await expectAccessible(page);
+    await current(page).getByTestId('category').first().tap();
+    const details = await step(page, 'Details');
+    await expectAccessible(page);
+    await field(details, 'name').fill('Accessible jar');
+    await field(details, 'regular_price').fill('3');
+    await details.getByTestId('type').tap();
+    await page.locator('ion-popover ion-item, ion-alert button').filter({ hasText: 'Simple' }).first().tap();
+    await details.getByTestId('next').tap();
+    await expect((await step(page, 'Photos')).getByTestId('publish')).toBeVisible();
+    await expectAccessible(page);
+  });
+}
