@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ask, current, expectAccessible, field, setDarkTheme, toast } from './fixtures';
+import { ask, expectAccessible, field, setDarkTheme, toast } from './fixtures';
 
 const PICTURE = 'e2e/assets/new-product.png';
 const REST = '/wp-json/wc/v3/products';
@@ -35,6 +35,8 @@ async function storeList(page: Page, nonce: string, query: Record<string, string
   return reply.json();
 }
 
+// The screen shown now; the date fields keep their pickers' pages mounted inside the details step.
+const current = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden):not(ion-modal .ion-page)').last();
 const rows = (page: Page) => current(page).getByTestId('vendor-product');
 
 /** The step that shows now, once its screen has come in. */
@@ -76,6 +78,14 @@ test('the list shows only the vendor’s own products, and a delete after the co
   expect(after.status() === 404 || ((await after.json()) as RestProduct).status === 'trash').toBe(true);
 });
 
+async function chooseType(page: Page, type: string): Promise<void> {
+  await current(page).getByTestId('type').tap();
+  const choices = page.locator('ion-alert');
+  await choices.getByRole('radio', { name: type }).tap();
+  await choices.getByRole('button', { name: 'OK' }).tap();
+  await expect(choices).toHaveCount(0);
+}
+
 /** The first two steps: a top-level category with children, then one of them. */
 async function chooseCategories(page: Page): Promise<void> {
   await page.goto('/tabs/account/add-products');
@@ -99,8 +109,7 @@ test('the wizard publishes a product with a picture, shoppers find it, and a sec
   await expect(page.locator('ion-alert')).toContainText('Please enter name');
   await page.locator('ion-alert').getByRole('button', { name: 'OK' }).tap();
   await field(details, 'name').fill(name);
-  await details.getByTestId('type').tap();
-  await page.locator('ion-popover ion-item, ion-alert button').filter({ hasText: 'Simple' }).first().tap();
+  await chooseType(page, 'Simple');
   await field(details, 'regular_price').fill('12.50');
   await details.getByTestId('next').tap();
   await expect(page).toHaveURL(/\/add-products\/details\/\d+\/photos$/);
@@ -150,8 +159,7 @@ for (const dark of [false, true]) {
     await expectAccessible(page);
     await field(details, 'name').fill('Accessible jar');
     await field(details, 'regular_price').fill('3');
-    await details.getByTestId('type').tap();
-    await page.locator('ion-popover ion-item, ion-alert button').filter({ hasText: 'Simple' }).first().tap();
+    await chooseType(page, 'Simple');
     await details.getByTestId('next').tap();
     await expect((await step(page, 'Photos')).getByTestId('publish')).toBeVisible();
     await expectAccessible(page);

@@ -37,6 +37,8 @@ describe('"Next" on the details', () => {
     ['then the type', { name: 'Jam', regular_price: '5' }, 'Please select product type'],
     ['then the regular price', { name: 'Jam', type: 'external', regular_price: '' }, 'Please enter regular price'],
     ['a number price counts', { name: 'Jam', type: 'simple', regular_price: 0 }, null],
+    ['a price the store would refuse comes after the missing fields', { name: 'Jam', type: 'simple', regular_price: '4', sale_price: '3,50' }, 'Enter an amount such as 12.50'],
+    ['so does a quantity that is no whole number', { name: 'Jam', type: 'simple', regular_price: '4', manage_stock: true, stock_quantity: '2.5' }, 'Enter a whole number'],
     ['all there', { name: 'Jam', type: 'simple', regular_price: '4.50' }, null],
   ])('%s', (_name, fields, message) => {
     expect(detailsProblem(record(fields))).toBe(message);

@@ -1,8 +1,9 @@
 import type { NewProduct } from '@/core/ProductService';
-import { isRecord, text } from '@/core/storeValues';
+import { isRecord, isTruthyFlag, text } from '@/core/storeValues';
 import type { Category } from '@/core/types';
 import { subCategories } from '@/tabs/catalogue/categoryTree';
 import { readImages } from './imageList';
+import { fieldProblem, fieldProblems, type Choice, type ProductField } from './productFields';
 
 export const WIZARD_ROOT = '/tabs/account/add-products';
 
@@ -33,6 +34,31 @@ export function photosPath(record: NewProduct): string {
   return `${detailsPath(firstCategory(record))}/photos`;
 }
 
+/** The details step's fields, in the order shown. */
+export const DETAILS_FIELDS: readonly ProductField[] = [
+  'name',
+  'type',
+  'regular_price',
+  'sale_price',
+  'short_description',
+  'description',
+  'weight',
+  'date_on_sale_from',
+  'date_on_sale_to',
+  'purchasable',
+  'in_stock',
+  'shipping_required',
+  'sold_individually',
+  'manage_stock',
+  'stock_quantity',
+];
+
+/** A new product is simple or external. */
+export const NEW_PRODUCT_TYPES: Choice[] = [
+  { value: 'simple', label: 'Simple' },
+  { value: 'external', label: 'External' },
+];
+
 const blank = (value: unknown): boolean => text(value).trim() === '';
 
 /** The checks of "Next", in the order they are made; the first that fails is reported. */
@@ -42,9 +68,16 @@ const DETAILS_CHECKS: [field: string, message: string][] = [
   ['regular_price', 'Please enter regular price'],
 ];
 
-/** The message (a translation key) of the first failed check, or null when the details are complete. */
+/**
+ * The message (a translation key) of the first failed check, or null when the details are complete.
+ * After the missing fields come the ones the store would refuse (a price that is no amount), which
+ * the fields mark too.
+ */
 export function detailsProblem(record: NewProduct): string | null {
-  return DETAILS_CHECKS.find(([field]) => blank(record[field]))?.[1] ?? null;
+  const missing = DETAILS_CHECKS.find(([field]) => blank(record[field]));
+  if (missing) return missing[1];
+  const [refused] = fieldProblems(record, DETAILS_FIELDS);
+  return refused ? fieldProblem(refused, record) : null;
 }
 
 const unset = (value: unknown): boolean => value === undefined || value === null || value === '';
@@ -64,7 +97,7 @@ export function recordToCreate(record: NewProduct, status: 'publish' | 'draft', 
   if (created.type === 'external') {
     delete created.manage_stock;
     delete created.stock_quantity;
-  } else if (created.manage_stock !== true) {
+  } else if (!isTruthyFlag(created.manage_stock)) {
     delete created.stock_quantity;
   }
   if ('stock_quantity' in created) {
