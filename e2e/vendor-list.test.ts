@@ -165,3 +165,23 @@ for (const dark of [false, true]) {
     await expectAccessible(page);
   });
 }
+
+test('script in a listed product runs nothing, and a list reply of the wrong shape leaves a screen that can ask again', async ({ page }) => {
+  const script = `<img src=x onerror="window.__pwned=1"><script>window.__pwned=1</script>`;
+  await signIn(page);
+  let reply: unknown = { code: 'unexpected', products: 'none' };
+  await page.route(`**${REST}?**`, (route) => route.fulfill({ json: reply }));
+  const logged: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') logged.push(message.text());
+  });
+  await page.goto('/tabs/account/vendor-products');
+  await expect(current(page).getByTestId('retry')).toBeVisible();
+  expect(logged.join('\n')).toContain('vendor products');
+
+  reply = [{ id: 1, name: `${script}Pickles`, description: `${script}<p>Sour</p>`, price: '2', images: [{ src: 'javascript:alert(1)' }] }, { id: 2 }];
+  await current(page).getByTestId('retry').tap();
+  await expect(rows(page)).toHaveCount(2);
+  await expect(rows(page).first()).toContainText('Sour');
+  expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+});

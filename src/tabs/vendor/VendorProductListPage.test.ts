@@ -84,10 +84,15 @@ describe('VendorProductListPage', () => {
     expect(wrapper.findComponent(EndlessLoader).exists()).toBe(false);
   });
 
-  it('a failed first page offers a retry, which loads the list', async () => {
-    let reply: FakeAnswer = new Error('offline');
+  it.each<[string, FakeAnswer]>([
+    ['a lost connection', new Error('offline')],
+    ['a reply that is no list', { code: 'odd', products: [] }],
+    ['a reply that is no JSON', { status: 200, text: '<html>maintenance</html>' }],
+  ])('a first page that fails (%s) is logged and offers a retry, which loads the list', async (_name, answer) => {
+    let reply: FakeAnswer = answer;
     const { wrapper } = await mountList([], () => undefined, { [PRODUCTS]: () => reply });
     expect(wrapper.find('[data-testid="spinner"]').exists()).toBe(false);
+    expect(console.error).toHaveBeenCalled();
     reply = [product({ name: 'Back again' })];
     await wrapper.get('[data-testid="retry"]').trigger('click');
     await flush();
