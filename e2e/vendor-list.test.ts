@@ -56,11 +56,10 @@ test('the list shows only the vendor’s own products, and a delete after the co
   const shown = await current(page).getByTestId('product-name').allTextContents();
   expect(shown).toContain(name);
 
-  // The store's own answer: what the vendor sells, and what another vendor sells.
+  // The store's own answers: what this vendor sells, and what the second vendor (user 4) sells.
   const own = (await storeList(page, nonce, { vendor: '3' })).map((p) => p.name);
   for (const product of shown) expect(own).toContain(product);
-  const other = await page.request.post('/wp-admin/admin-ajax.php?action=zentavo-products', { form: { zentavo: '1', lang: 'en', per_page: '100' } });
-  const others = ((await other.json()) as RestProduct[]).map((p) => p.name).filter((n) => !own.includes(n));
+  const others = (await ask<RestProduct[]>(page, 'products', { vendor: '4', per_page: '100' })).map((p) => p.name);
   expect(others.length).toBeGreaterThan(0);
   for (const product of others) expect(shown).not.toContain(product);
 
