@@ -99,6 +99,13 @@ describe('VendorProductListPage', () => {
     expect(names(wrapper)).toEqual(['Back again']);
   });
 
+  it("a refused list shows the store's reason rather than a retry", async () => {
+    const refusal = { status: 403, text: JSON.stringify({ code: 'rest_forbidden', message: 'Sorry, you are not allowed to list these products.', data: { status: 403 } }) };
+    const { wrapper } = await mountList([refusal]);
+    expect(wrapper.get('[data-testid="refusal"]').text()).toBe('Sorry, you are not allowed to list these products.');
+    expect(wrapper.find('[data-testid="retry"]').exists()).toBe(false);
+  });
+
   it('a delete after two pages removes only that row, once, with no reload', async () => {
     const held = deferred<unknown>();
     const { wrapper, services } = await mountList([[product({ id: 1, name: 'A' }), product({ id: 2, name: 'B' })], [product({ id: 3, name: 'C' }), product({ id: 4, name: 'D' })]], () => undefined, {
