@@ -106,23 +106,33 @@ describe('VendorProductListPage', () => {
     expect(wrapper.find('[data-testid="retry"]').exists()).toBe(false);
   });
 
-  it('a delete after two pages removes only that row, once, with no reload', async () => {
+  it('a delete after two pages removes only that row, once; the product that moved up fills the gap and none is skipped', async () => {
+    // The store's catalogue, two a page: a delete moves the later products up.
+    const catalogue = ['A', 'B', 'C', 'D', 'E'].map((name, i) => product({ id: i + 1, name }));
     const held = deferred<unknown>();
-    const { wrapper, services } = await mountList([[product({ id: 1, name: 'A' }), product({ id: 2, name: 'B' })], [product({ id: 3, name: 'C' }), product({ id: 4, name: 'D' })]], () => undefined, {
-      [`${PRODUCTS}/3`]: held.promise,
+    const pageOf = (request: HttpRequest) => {
+      const page = Number(new URL(request.url).searchParams.get('page'));
+      return catalogue.slice((page - 1) * 2, page * 2);
+    };
+    const { wrapper, services } = await mountList([], () => undefined, {
+      [PRODUCTS]: pageOf,
+      [`${PRODUCTS}/3`]: held.promise.then(() => catalogue.splice(2, 1)[0]),
     });
     await loadMore(wrapper);
+    expect(names(wrapper)).toEqual(['A', 'B', 'C', 'D']);
     const trash = rowOf(wrapper, 'C').get('[data-testid="delete"]');
     await trash.trigger('click');
     await trash.trigger('click');
     await flush();
     expect(trash.attributes('disabled')).toBeDefined();
-    held.resolve({ id: 3, status: 'trash' });
+    held.resolve(undefined);
     await flush();
     expect(deletes(services)).toEqual([`${PRODUCTS}/3`]);
-    expect(names(wrapper)).toEqual(['A', 'B', 'D']);
-    expect(reads(services)).toHaveLength(2);
+    expect(names(wrapper)).toEqual(['A', 'B', 'D', 'E']);
     expect(services.fakes.overlays.toasts.map((t) => t.message)).toEqual(['Product deleted']);
+    await loadMore(wrapper);
+    expect(names(wrapper)).toEqual(['A', 'B', 'D', 'E']);
+    expect(reads(services).map((q) => q.page)).toEqual(['1', '2', '2', '3']);
   });
 
   it.each<[string, FakeAnswer, string]>([

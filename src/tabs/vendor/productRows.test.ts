@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Product } from '@/core/types';
-import { productRow, withoutProduct, withSaved } from './productRows';
+import { notListed, productRow, withoutProduct, withSaved } from './productRows';
 
 describe('a row of the vendor list', () => {
   it.each<[string, Partial<Product>, { price?: number; struck?: number }]>([
@@ -24,6 +24,14 @@ describe('changing the list in place', () => {
 
   it('a delete removes only that row', () => {
     expect(withoutProduct(list, '2').map((p) => p.id)).toEqual([1, 3]);
+  });
+
+  it.each<[string, unknown, number[]]>([
+    ['a page after a delete: only the product that moved up is new', [{ id: 3 }, { id: 4 }], [4]],
+    ['nothing new', [{ id: 2 }, { id: 3 }], []],
+    ['a reply that is no list gives none', { id: 4 }, []],
+  ])('%s', (_name, page, added) => {
+    expect(notListed(list, page).map((p) => p.id)).toEqual(added);
   });
 
   it.each<[string, unknown, unknown[]]>([

@@ -1,5 +1,5 @@
 import { safeUrl, htmlToText } from '@/core/sanitize';
-import { amount, isRecord, text } from '@/core/storeValues';
+import { amount, isRecord, records, text } from '@/core/storeValues';
 import type { Product } from '@/core/types';
 import { readImages } from './imageList';
 
@@ -41,4 +41,10 @@ export function withSaved<T extends Partial<Product>>(products: T[], saved: unkn
   const id = text(saved.id);
   if (!id) return products;
   return products.map((product) => (text(product.id) === id ? ({ ...product, ...saved } as T) : product));
+}
+
+/** The products of a page that the list does not hold yet, in the page's order. */
+export function notListed<T extends Partial<Product>>(products: T[], page: unknown): T[] {
+  const listed = new Set(products.map((product) => text(product.id)));
+  return records<T>(page).filter((product) => !listed.has(text(product.id)));
 }
