@@ -11,6 +11,7 @@ describe('the category steps', () => {
     ['a first choice is set', [], 5, [{ id: 5 }]],
     ['a later choice replaces only the first', [{ id: 5 }, { id: 9 }], '51', [{ id: 51 }, { id: 9 }]],
     ['an id that is no number changes nothing', [{ id: 5 }], 'abc', [{ id: 5 }]],
+    ['neither does a missing one', [], undefined, []],
   ])('%s', (_name, before, id, after) => {
     const r = record({ categories: before });
     chooseCategory(r, id);

@@ -9,8 +9,8 @@ export const WIZARD_ROOT = '/tabs/account/add-products';
 
 /** Steps 1 and 2 write only the first category; going back and choosing again replaces it. */
 export function chooseCategory(record: NewProduct, id: unknown): void {
-  const n = Number(text(id));
-  if (!Number.isInteger(n)) return;
+  const n = Number(text(id).trim() || Number.NaN);
+  if (!Number.isInteger(n) || n <= 0) return;
   if (!Array.isArray(record.categories)) record.categories = [];
   record.categories[0] = { id: n };
 }

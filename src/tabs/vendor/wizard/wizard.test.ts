@@ -71,10 +71,9 @@ describe('the details step', () => {
   const type = (w: Awaited<ReturnType<typeof mountStep>>, field: string, value: string) =>
     w.get(`[data-testid="${field}"]`).element.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
 
-  it('"Next" stops at the first missing field, then goes on to the photos', async () => {
+  it('"Next" stops at the first missing field, then goes on to the photos of the route\'s category when none was chosen', async () => {
     const services = wizardServices();
-    services.vendor.product.categories = [{ id: 6 }];
-    const wrapper = await mountStep(DetailsPage, services, detailsPath);
+    const wrapper = await mountStep(DetailsPage, services, detailsPath, '/tabs/account/add-products/details/:id');
     await wrapper.get('[data-testid="next"]').trigger('click');
     type(wrapper, 'name', 'Plum jam');
     services.vendor.product.type = 'simple';
