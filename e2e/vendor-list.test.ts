@@ -64,14 +64,15 @@ test('the list shows only the vendor’s own products, and a delete after the co
   for (const product of others) expect(shown).not.toContain(product);
 
   const row = rows(page).filter({ hasText: name });
-  const count = await rows(page).count();
   await row.getByTestId('delete').tap();
   const confirm = page.locator('ion-alert');
   await expect(confirm).toContainText('Are you sure you want to delete this product?');
   await confirm.getByRole('button', { name: 'Delete' }).tap();
   await expect(toast(page, 'Product deleted')).toBeVisible();
   await expect(row).toHaveCount(0);
-  await expect(rows(page)).toHaveCount(count - 1);
+  // The rest stays; the product that moved up onto this page may join them at the end.
+  const left = await current(page).getByTestId('product-name').allTextContents();
+  expect(left.slice(0, shown.length - 1)).toEqual(shown.filter((n) => n !== name));
 
   const after = await page.request.get(`${REST}/${made.id}`, { headers: { 'X-WP-Nonce': nonce } });
   expect(after.status() === 404 || ((await after.json()) as RestProduct).status === 'trash').toBe(true);
