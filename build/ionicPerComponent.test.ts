@@ -7,7 +7,7 @@ const { core, parts } = splitIonicVue(source);
 const part = (name: string) => parts.find((p) => p.name === name)?.code ?? '';
 
 describe('splitting @ionic/vue per component', () => {
-  it.each(['IonInput', 'IonRange', 'IonSearchbar', 'IonCardContent', 'modalController', 'toastController'])('%s becomes a module of its own', (name) => {
+  it.each(['IonInput', 'IonRange', 'IonSearchbar', 'IonCardContent', 'IonModal', 'IonPopover', 'modalController', 'toastController'])('%s becomes a module of its own', (name) => {
     expect(part(name)).toMatch(new RegExp(`export const ${name} = `));
     expect(core).not.toMatch(new RegExp(`const ${name} = `));
   });
@@ -16,13 +16,14 @@ describe('splitting @ionic/vue per component', () => {
     for (const name of ['IonApp', 'IonRouterOutlet', 'IonTabs', 'IonPage', 'IonicVue', 'useIonRouter']) {
       expect(core).toMatch(new RegExp(`export \\{[^}]*\\b${name}\\b`));
     }
-    expect(core).toMatch(/export \{[^}]*\bdefineContainer, createController \}/);
+    expect(core).toMatch(/export \{[^}]*\bdefineContainer, defineOverlayContainer, createController \}/);
   });
 
   it('gives each component wrapper its own element and the core builder', () => {
     expect(part('IonInput')).toContain("from '@ionic/core/components/ion-input.js'");
     expect(part('IonInput')).toContain("import { defineContainer } from '\0ionic-vue-core'");
     expect(part('toastController')).toContain("import { toastController as core } from '@ionic/core/components'");
+    expect(part('IonModal')).toContain("import { defineOverlayContainer } from '\0ionic-vue-core'");
   });
 
   it('moves nothing out of a module it cannot read', () => {

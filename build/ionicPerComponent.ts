@@ -8,8 +8,10 @@ import type { Plugin } from 'vite';
 
 const CORE = '\0ionic-vue-core';
 const PART = '\0ionic-vue-part:';
-// Wrappers without properties have no third argument (IonCardContent).
-const WRAPPER = /^const (Ion\w+) = \/\*@__PURE__\*\/ (defineContainer)\(('ion-[\w-]+'), (defineCustomElement(?:\$\w+)?)(?:, ([\s\S]*?))?\);\n/gm;
+// Wrappers without properties have no third argument (IonCardContent). Inline overlays (IonModal,
+// IonPopover) have a builder of their own; left in the core, one used by a lazy screen would bring
+// its whole overlay into the first download.
+const WRAPPER = /^const (Ion\w+) = \/\*@__PURE__\*\/ (defineContainer|defineOverlayContainer)\(('ion-[\w-]+'), (defineCustomElement(?:\$\w+)?)(?:, ([\s\S]*?))?\);\n/gm;
 const CONTROLLER = /^const (\w+Controller) = \/\*@__PURE__\*\/ (createController)\((defineCustomElement(?:\$\w+)?), ([\s\S]*?)\);\n/gm;
 const IMPORT = /^import \{ defineCustomElement(?: as (defineCustomElement\$\w+))? \} from '([^']+)';$/gm;
 const CORE_IMPORT = /^import \{ ([^}]+) \} from '@ionic\/core\/components';$/m;
@@ -73,7 +75,7 @@ export function splitIonicVue(source: string): SplitResult {
   const moved = new Set(parts.map((p) => p.name));
   core = core.replace(/^export \{([^}]+)\};\s*$/m, (_all, list: string) => {
     const names = list.split(',').map((n) => n.trim()).filter((n) => n && !moved.has(n));
-    return `export { ${[...names, 'defineContainer', 'createController'].join(', ')} };\n`;
+    return `export { ${[...names, 'defineContainer', 'defineOverlayContainer', 'createController'].join(', ')} };\n`;
   });
   return { core, parts };
 }
