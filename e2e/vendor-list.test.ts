@@ -43,6 +43,11 @@ const rows = (page: Page) => current(page).getByTestId('vendor-product');
 async function step(page: Page, title: string) {
   const screen = current(page);
   await expect(screen.locator('ion-title')).toHaveText(title);
+  // The screen it came from is hidden once the transition is over; colours read before are blends.
+  await page.waitForFunction(() => {
+    const outlet = document.querySelector('ion-tabs ion-router-outlet');
+    return outlet !== null && [...outlet.children].filter((c) => c.classList.contains('ion-page') && !c.classList.contains('ion-page-hidden')).length === 1;
+  });
   return screen;
 }
 
