@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ask, expectAccessible, field, setDarkTheme, toast } from './fixtures';
+import { ask, current, expectAccessible, field, setDarkTheme, toast } from './fixtures';
 
 const PICTURE = 'e2e/assets/new-product.png';
 const REST = '/wp-json/wc/v3/products';
@@ -35,8 +35,6 @@ async function storeList(page: Page, nonce: string, query: Record<string, string
   return reply.json();
 }
 
-// The screen shown now; the date fields keep their pickers' pages mounted inside the details step.
-const current = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden):not(ion-modal .ion-page)').last();
 const rows = (page: Page) => current(page).getByTestId('vendor-product');
 
 /** The step that shows now, once its screen has come in. */
