@@ -49,7 +49,7 @@ async function step(page: Page, title: string) {
   return screen;
 }
 
-test('the list shows only the vendor’s own products, and a delete after the confirmation takes only that row', async ({ page }) => {
+test('the list shows only the vendor’s own products, a saved edit in its row, and a delete after the confirmation takes only that row', async ({ page }) => {
   const nonce = await signIn(page);
   const name = `Test Chutney ${Date.now()}`;
   const made = await createProduct(page, nonce, name);
@@ -67,6 +67,18 @@ test('the list shows only the vendor’s own products, and a delete after the co
   for (const product of others) expect(shown).not.toContain(product);
 
   const row = rows(page).filter({ hasText: name });
+
+  // Back from the editor the list stays as it was, with the saved price in that row.
+  let reads = 0;
+  page.on('request', (r) => void (r.method() === 'GET' && new URL(r.url()).pathname === REST && reads++));
+  await row.getByTestId('edit').tap();
+  const editor = current(page);
+  await field(editor, 'regular_price').fill('9.75');
+  await editor.getByTestId('save').tap();
+  await expect(page).toHaveURL(/\/tabs\/account\/vendor-products$/);
+  await expect(row.getByTestId('price')).toHaveText('$9.75');
+  expect(await current(page).getByTestId('product-name').allTextContents()).toEqual(shown);
+  expect(reads).toBe(0);
   await row.getByTestId('delete').tap();
   const confirm = page.locator('ion-alert');
   await expect(confirm).toContainText('Are you sure you want to delete this product?');
