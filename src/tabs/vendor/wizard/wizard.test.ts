@@ -124,6 +124,24 @@ describe('the photos step', () => {
     expect(wrapper.findAll('[data-testid="picture"]')).toHaveLength(2);
   });
 
+  it('Publish waits for a picture still on its way', async () => {
+    const held = deferred<unknown>();
+    const services = wizardServices({ zentavo_upload_image: held.promise });
+    ready(services);
+    services.fakes.platform.pictures.picks = [[new Blob(['png'], { type: 'image/png' })]];
+    const wrapper = await mountStep(PhotosPage, services, photosPath);
+    await wrapper.get('[data-testid="add-picture"]').trigger('click');
+    await flush();
+    await wrapper.get('[data-testid="publish"]').trigger('click');
+    expect(creates(services)).toEqual([]);
+    expect(wrapper.get('[data-testid="publish"]').attributes('disabled')).toBeDefined();
+    held.resolve({ url: 'https://shop.test/uploads/new.png' });
+    await flush();
+    await wrapper.get('[data-testid="publish"]').trigger('click');
+    await flush();
+    expect(bodyOf(creates(services)[0]).images).toEqual([{ src: 'https://shop.test/uploads/first.png', position: 0 }, { src: 'https://shop.test/uploads/new.png', position: 1 }]);
+  });
+
   it('Publish creates the product once, links it to the vendor, and the next run starts empty', async () => {
     const held = deferred<unknown>();
     const services = wizardServices({ [PRODUCTS]: held.promise });
