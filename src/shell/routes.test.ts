@@ -148,7 +148,7 @@ describe('route table', () => {
 describe('the route table', () => {
   const all = (records: RouteRecordRaw[]): RouteRecordRaw[] => records.flatMap((record) => [record, ...all(record.children ?? [])]);
 
-  it('has a landed screen behind every route, so none shows the "not available yet" page', () => {
+  it('has a screen behind every route', () => {
     const waiting = all(routes).filter((record) => record.meta?.screen && !(String(record.meta.screen) in screens));
     expect(waiting.map((record) => record.meta?.screen)).toEqual([]);
   });

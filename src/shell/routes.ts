@@ -6,7 +6,6 @@ import TabsPage from './TabsPage.vue';
 
 type Lazy = Component | (() => Promise<Component | { default: Component }>);
 
-const notYet: Lazy = () => import('./NotYetPage.vue');
 // The language and currency screens share one chunk, so the route table grows by one loader.
 const choiceScreens = () => import('@/tabs/account/choiceScreens');
 // So do the sign-in, password-reset and registration screens, which share their forms' code.
@@ -22,8 +21,7 @@ const editorScreens = () => import('@/tabs/vendor/editorScreens');
 // And the four steps of adding a product.
 const addProductScreens = () => import('@/tabs/vendor/wizard/addProductScreens');
 
-// Screens of later work show a plain "not available yet" page until they land. The tab bar and
-// the home screen come with the first load: a lazy chunk for each would delay the first paint
+// The tab bar and the home screen come with the first load: a lazy chunk for each would delay the first paint
 // by two round trips.
 export const screens: Record<string, Lazy> = {
   TabsPage,
@@ -90,13 +88,10 @@ export function warmScreens(names = ['ProductPage', 'ProductsPage', 'CategoriesP
   setTimeout(() => void whenIdle(3000).then(next), 2000);
 }
 
-// What the shopper reads in the header of a screen that has not landed yet (translation keys).
-export const comingTitles: Record<string, string> = {
-};
-
-function screen(name: string): { component: Lazy; meta: { screen: string; title?: string } } {
+function screen(name: string): { component: Lazy; meta: { screen: string } } {
   const component = screens[name];
-  return component ? { component, meta: { screen: name } } : { component: notYet, meta: { screen: name, title: comingTitles[name] } };
+  if (!component) throw new Error(`no screen named ${name}`);
+  return { component, meta: { screen: name } };
 }
 
 // A screen reads the last ":id" of its path; earlier ids of the path get their own names.

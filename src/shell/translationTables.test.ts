@@ -5,7 +5,6 @@ import { accountEntries, storeEntries, type AccountSettings } from '@/tabs/accou
 import { TEXT_KEYS } from '@/tabs/catalogue/product/addToCartFields';
 import { totalRows } from '@/tabs/checkout/cart';
 import { summaryOf } from '@/tabs/checkout/reviewSummary';
-import { comingTitles } from './routes';
 
 const SRC = join(__dirname, '..');
 const table = (lang: string): Record<string, string> => JSON.parse(readFileSync(join(SRC, '..', 'public/assets/i18n', `${lang}.json`), 'utf8'));
@@ -59,7 +58,6 @@ function shownKeys(): Map<string, string> {
   const keys = new Map<string, string>();
   const add = (key: string, where: string) => void (keys.has(key) || keys.set(key, where));
   for (const file of sources(SRC)) for (const key of keysInSource(readFileSync(file, 'utf8'))) add(key, relative(SRC, file));
-  for (const key of Object.values(comingTitles)) add(key, 'shell/routes.ts');
   for (const key of Object.values(TEXT_KEYS)) add(key, 'product texts');
   for (const entry of [...accountEntries(everything), ...accountEntries(guest), ...storeEntries(everything)]) if (entry.translate) add(entry.label, 'account entries');
   const cart = { contents: {}, totals: { subtotal: 1, total_tax: 1, discount_total: 1, shipping_total: 1, total: 1 }, coupons: [{ code: 'c', amount: 1 }], points: { points: 0, discount_available: 0 }, purchase_point: 0 };
