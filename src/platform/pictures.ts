@@ -96,7 +96,8 @@ async function cropInBrowser(picture: Blob, options: CropOptions, labels: CropLa
       image.onerror = () => reject(new Error('the picture cannot be read'));
       image.src = url;
     });
-    const cropper = new Cropper(image, { aspectRatio: options.width / options.height, viewMode: 1, autoCropArea: 1, background: false });
+    // Browsers turn a photo upright themselves; the library's own check would read the picture again.
+    const cropper = new Cropper(image, { aspectRatio: options.width / options.height, viewMode: 1, autoCropArea: 1, background: false, checkOrientation: false });
     const chosen = await new Promise<boolean>((resolve) => {
       done.onclick = () => resolve(true);
       cancel.onclick = () => resolve(false);
