@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { ask, current, expectAccessible, field, setDarkTheme, toast } from './fixtures';
+import { createVendorProduct, pickPicture, signInAsVendor, vendorRest } from './vendorFixtures';
 
 const PICTURE = 'e2e/assets/new-product.png';
 const REST = '/wp-json/wc/v3/products';
@@ -10,30 +11,9 @@ interface RestProduct {
   status?: string;
 }
 
-/** Signs this browser's session in as a seeded vendor; the store's REST nonce of that session. */
-async function signIn(page: Page, username = 'vendor', password = 'vendor-demo-1'): Promise<string> {
-  const user = await ask<{ ID?: unknown; rest_nonce?: unknown }>(page, 'login', { username, password });
-  expect(user.ID).toBeTruthy();
-  expect(typeof user.rest_nonce).toBe('string');
-  return String(user.rest_nonce);
-}
-
-/** A product of the signed-in vendor's own, made through the store, for a test to change. */
-async function createProduct(page: Page, nonce: string, name: string): Promise<RestProduct> {
-  const reply = await page.request.post(REST, {
-    headers: { 'X-WP-Nonce': nonce },
-    data: { name, type: 'simple', regular_price: '7.25', status: 'publish', description: '<p>Made for one test</p>' },
-  });
-  expect(reply.status(), await reply.text()).toBe(201);
-  return reply.json();
-}
-
 /** Every product the store answers for this session's vendor, as the store itself lists them. */
-async function storeList(page: Page, nonce: string, query: Record<string, string>): Promise<RestProduct[]> {
-  const reply = await page.request.get(REST, { headers: { 'X-WP-Nonce': nonce }, params: { per_page: '100', ...query } });
-  expect(reply.ok(), await reply.text()).toBeTruthy();
-  return reply.json();
-}
+const storeList = (page: Page, nonce: string, query: Record<string, string>) =>
+  vendorRest<RestProduct[]>(page.request, nonce, 'products', { params: { per_page: '100', ...query } });
 
 const rows = (page: Page) => current(page).getByTestId('vendor-product');
 
@@ -50,9 +30,9 @@ async function step(page: Page, title: string) {
 }
 
 test('the list shows only the vendor’s own products, a saved edit in its row, and a delete after the confirmation takes only that row', async ({ page }) => {
-  const nonce = await signIn(page);
+  const nonce = await signInAsVendor(page);
   const name = `Test Chutney ${Date.now()}`;
-  const made = await createProduct(page, nonce, name);
+  const made = await createVendorProduct(page, nonce, { name, regular_price: '7.25', description: '<p>Made for one test</p>' });
 
   await page.goto('/tabs/account/vendor-products');
   await expect(rows(page).first()).toBeVisible();
@@ -115,7 +95,7 @@ async function pickCategories(page: Page): Promise<void> {
 }
 
 test('the wizard publishes a product with a picture, shoppers find it, and a second run starts empty', async ({ page }) => {
-  await signIn(page);
+  await signInAsVendor(page);
   const name = `Wizard Scarf ${Date.now()}`;
   await chooseCategories(page);
 
@@ -130,10 +110,7 @@ test('the wizard publishes a product with a picture, shoppers find it, and a sec
   await expect(page).toHaveURL(/\/add-products\/details\/\d+\/photos$/);
 
   const photos = current(page);
-  const chooser = page.waitForEvent('filechooser');
-  await photos.getByTestId('add-picture').tap();
-  await (await chooser).setFiles(PICTURE);
-  await page.getByRole('button', { name: 'Done' }).tap();
+  await pickPicture(page, photos.getByTestId('add-picture'), PICTURE);
   await expect(photos.getByTestId('picture')).toHaveCount(1);
 
   await photos.getByTestId('publish').tap();
@@ -158,7 +135,7 @@ test('the wizard publishes a product with a picture, shoppers find it, and a sec
 for (const dark of [false, true]) {
   test(`the vendor list and the four wizard steps are accessible in the ${dark ? 'dark' : 'light'} theme`, async ({ page }) => {
     await setDarkTheme(page, dark);
-    await signIn(page);
+    await signInAsVendor(page);
     await page.goto('/tabs/account/vendor-products');
     await expect(rows(page).first()).toBeVisible();
     await expectAccessible(page);
@@ -183,7 +160,7 @@ for (const dark of [false, true]) {
 
 test('script in a listed product runs nothing, and a list reply of the wrong shape leaves a screen that can ask again', async ({ page }) => {
   const script = `<img src=x onerror="window.__pwned=1"><script>window.__pwned=1</script>`;
-  await signIn(page);
+  await signInAsVendor(page);
   let reply: unknown = { code: 'unexpected', products: 'none' };
   await page.route(`**${REST}?**`, (route) => route.fulfill({ json: reply }));
   const logged: string[] = [];

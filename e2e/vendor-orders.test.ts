@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { ask, current, expectAccessible, placeOrder, setDarkTheme, signInAsCustomer, storeBlocks, toast } from './fixtures';
+import { createVendorProduct, signInAsVendor, uniqueName, vendorRest } from './vendorFixtures';
 
 // The store's marketplace kind is one setting every test reads through the store blocks: the
 // tests that switch it run one after another, and switch it back at once.
@@ -7,21 +8,9 @@ test.describe.configure({ mode: 'serial' });
 
 const LIST = '/tabs/account/vendor-orders';
 
-async function signInAsVendor(page: Page): Promise<string> {
-  const user = await ask<{ ID?: unknown; rest_nonce?: string }>(page, 'login', { username: 'vendor', password: 'vendor-demo-1' });
-  expect(user.ID).toBeTruthy();
-  expect(user.rest_nonce).toBeTruthy();
-  return user.rest_nonce as string;
-}
-
 /** A product of the seeded vendor that no other test reads, so its orders are this file's own. */
 async function vendorProduct(page: Page, nonce: string): Promise<number> {
-  const reply = await page.request.post('/wp-json/wc/v3/products', {
-    headers: { 'X-WP-Nonce': nonce },
-    data: { name: `Order test mug ${Date.now()}`, type: 'simple', status: 'publish', regular_price: '12.00' },
-  });
-  expect(reply.status(), await reply.text()).toBe(201);
-  return Number(((await reply.json()) as { id: number }).id);
+  return (await createVendorProduct(page, nonce, { name: uniqueName('Order test mug'), regular_price: '12.00' })).id;
 }
 
 /** A second phone beside the test's own, with a session of its own. */
@@ -78,11 +67,11 @@ test('an amount that is no amount is refused on the form and nothing reaches the
   await editor.getByTestId('save').tap();
   await expect(editor.getByTestId('total')).toContainText('Enter an amount such as 12.50');
   await expect(editor.getByTestId('save-message')).toHaveText('Please correct the marked fields.');
-  const stored = await page.request.get(`/wp-json/wc/v3/orders/${orderId}`, { headers: { 'X-WP-Nonce': nonce } });
-  expect(((await stored.json()) as { total: string }).total).toBe(before);
+  const stored = await vendorRest<{ total: string }>(page.request, nonce, `orders/${orderId}`);
+  expect(stored.total).toBe(before);
 
   const harbour = await secondPhone(browser);
-  await ask(harbour, 'login', { username: 'harbour', password: 'harbour-demo-1' });
+  await signInAsVendor(harbour, 'harbour', 'harbour-demo-1');
   await harbour.goto(`${LIST}/edit-order/${orderId}`);
   await expect(current(harbour).getByTestId('refusal')).toBeVisible();
   await expect(current(harbour).getByTestId('order-form')).toHaveCount(0);

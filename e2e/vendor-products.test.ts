@@ -1,5 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { ask, current, dollars, expectAccessible, field, setDarkTheme, toast, watchConsole } from './fixtures';
+import { expect, test, type Page } from '@playwright/test';
+import { current, dollars, expectAccessible, field, setDarkTheme, toast, watchConsole } from './fixtures';
+import { createVendorProduct, pickPicture, signInAsVendor, uniqueName, vendorRest } from './vendorFixtures';
 
 const PICTURE = new URL('./assets/green-tea.png', import.meta.url).pathname;
 const EDITOR = '/tabs/account/vendor-products/edit-product/';
@@ -7,35 +8,8 @@ const EDITOR = '/tabs/account/vendor-products/edit-product/';
 const APRON = 206;
 const APRON_M = 208;
 
-interface Login {
-  ID: number;
-  rest_nonce: string;
-}
-
-/** Signs this browser's session in as a seeded vendor; the REST nonce goes with the vendor's own requests. */
-async function signIn(page: Page, username = 'vendor', password = 'vendor-demo-1'): Promise<Login> {
-  const user = await ask<Login>(page, 'login', { username, password });
-  expect(user.ID).toBeTruthy();
-  return user;
-}
-
-/** A REST request as the signed-in vendor of `request`'s session. */
-async function rest<T>(request: APIRequestContext, login: Login, method: 'GET' | 'POST' | 'PUT', path: string, data?: unknown): Promise<T> {
-  const reply = await request.fetch(`/wp-json/wc/v3/${path}`, { method, headers: { 'X-WP-Nonce': login.rest_nonce }, ...(data ? { data } : {}) });
-  expect(reply.ok(), `${method} ${path} answered ${reply.status()}: ${await reply.text()}`).toBeTruthy();
-  return reply.json() as Promise<T>;
-}
-
 /** A product of this test's own, so no other test reads what it changes. */
-async function newProduct(page: Page, login: Login, fields: Record<string, unknown> = {}): Promise<{ id: number; [field: string]: unknown }> {
-  return rest(page.request, login, 'POST', 'products', {
-    name: `Editor test tea ${Date.now()}-${Math.floor(Math.random() * 1e6)}`,
-    type: 'simple',
-    status: 'publish',
-    regular_price: '10.00',
-    ...fields,
-  });
-}
+const newProduct = (page: Page, nonce: string) => createVendorProduct(page, nonce, { name: uniqueName('Editor test tea') });
 
 async function openEditor(page: Page, id: number) {
   await page.goto(EDITOR + id);
@@ -45,23 +19,20 @@ async function openEditor(page: Page, id: number) {
 }
 
 test('a vendor changes a price and a picture, saves, and shoppers see the new price', async ({ page }) => {
-  const vendor = await signIn(page);
+  const vendor = await signInAsVendor(page);
   const product = await newProduct(page, vendor);
   const editor = await openEditor(page, product.id);
   await expect(editor.getByTestId('product-id')).toContainText(String(product.id));
 
   await field(editor, 'regular_price').fill('12.34');
-  const chooser = page.waitForEvent('filechooser');
-  await editor.getByTestId('add-picture').tap();
-  await (await chooser).setFiles(PICTURE);
-  await page.getByRole('button', { name: 'Done' }).tap();
+  await pickPicture(page, editor.getByTestId('add-picture'), PICTURE);
   await expect(editor.getByTestId('picture')).toHaveCount(1);
 
   await editor.getByTestId('save').tap();
   await expect(toast(page, 'Product saved.')).toBeVisible();
   await expect(page).toHaveURL(/\/tabs\/account\/vendor-products$/);
 
-  const stored = await rest<{ regular_price: string; images: { src: string }[] }>(page.request, vendor, 'GET', `products/${product.id}`);
+  const stored = await vendorRest<{ regular_price: string; images: { src: string }[] }>(page.request, vendor, `products/${product.id}`);
   expect(stored.regular_price).toBe('12.34');
   expect(stored.images).toHaveLength(1);
   await page.goto(`/tabs/home/product/${product.id}`);
@@ -69,7 +40,7 @@ test('a vendor changes a price and a picture, saves, and shoppers see the new pr
 });
 
 test('a price that is not an amount is marked and nothing is sent', async ({ page }) => {
-  const vendor = await signIn(page);
+  const vendor = await signInAsVendor(page);
   const product = await newProduct(page, vendor);
   const editor = await openEditor(page, product.id);
   let puts = 0;
@@ -83,10 +54,10 @@ test('a price that is not an amount is marked and nothing is sent', async ({ pag
 
 test("another vendor's product cannot be changed: the store refuses, the editor says so and keeps the changes", async ({ page, browser }) => {
   const owner = await browser.newPage();
-  const ownerLogin = await signIn(owner);
+  const ownerLogin = await signInAsVendor(owner);
   const product = await newProduct(owner, ownerLogin);
 
-  await signIn(page, 'harbour', 'harbour-demo-1');
+  await signInAsVendor(page, 'harbour', 'harbour-demo-1');
   // A published product is the shop's to read; only its seller may write it.
   const editor = await openEditor(page, product.id);
   await field(editor, 'regular_price').fill('1.00');
@@ -96,16 +67,16 @@ test("another vendor's product cannot be changed: the store refuses, the editor 
   await expect(field(editor, 'regular_price')).toHaveValue('1.00');
   await expect(page).toHaveURL(new RegExp(`${EDITOR}${product.id}$`));
 
-  const stored = await rest<{ regular_price: string }>(owner.request, ownerLogin, 'GET', `products/${product.id}`);
+  const stored = await vendorRest<{ regular_price: string }>(owner.request, ownerLogin, `products/${product.id}`);
   expect(stored.regular_price).toBe(product.regular_price);
   await owner.close();
 });
 
 test('a vendor changes a variation\'s price through its card and sees it on the card after the save', async ({ page }) => {
-  const vendor = await signIn(page);
+  const vendor = await signInAsVendor(page);
   // The store offers no way to add a variation, so the seeded Garden Apron's M is changed and put back.
   // Its sale price stays, so the price shoppers pay for it (and the product's range) does not move.
-  const before = await rest<{ regular_price: string; sale_price: string }>(page.request, vendor, 'GET', `products/${APRON_M}`);
+  const before = await vendorRest<{ regular_price: string; sale_price: string }>(page.request, vendor, `products/${APRON_M}`);
   try {
     const product = await openEditor(page, APRON);
     await product.getByTestId('variation').filter({ hasText: String(APRON_M) }).tap();
@@ -117,15 +88,15 @@ test('a vendor changes a variation\'s price through its card and sees it on the 
     await expect(toast(page, 'Variation saved.')).toBeVisible();
     await expect(page).toHaveURL(new RegExp(`${EDITOR}${APRON}$`));
     await expect(current(page).getByTestId('variation').filter({ hasText: String(APRON_M) })).toContainText(`${dollars(before.sale_price)} ${dollars('29.50')}`);
-    const stored = await rest<{ regular_price: string }>(page.request, vendor, 'GET', `products/${APRON_M}`);
+    const stored = await vendorRest<{ regular_price: string }>(page.request, vendor, `products/${APRON_M}`);
     expect(Number(stored.regular_price)).toBe(29.5);
   } finally {
-    await rest(page.request, vendor, 'PUT', `products/${APRON}/variations/${APRON_M}`, { regular_price: before.regular_price });
+    await vendorRest(page.request, vendor, `products/${APRON}/variations/${APRON_M}`, { method: 'PUT', data: { regular_price: before.regular_price } });
   }
 });
 
 test('script in a product and a reply of the wrong shape leave a usable editor that runs nothing', async ({ page }) => {
-  await signIn(page);
+  await signInAsVendor(page);
   const script = '<img src=x onerror="window.__pwned=1"><script>window.__pwned=1</script>';
   await page.route(`**/wp-json/wc/v3/products/${APRON}?**`, async (route) => {
     const reply = await route.fetch();
@@ -146,7 +117,7 @@ test('script in a product and a reply of the wrong shape leave a usable editor t
 for (const dark of [false, true]) {
   test(`both editors are accessible in the ${dark ? 'dark' : 'light'} theme`, async ({ page }) => {
     await setDarkTheme(page, dark);
-    await signIn(page);
+    await signInAsVendor(page);
     const product = await openEditor(page, APRON);
     await expect(product.getByTestId('variation')).toHaveCount(2);
     await expectAccessible(page);

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { alterReply, ask, current, expectAccessible, setDarkTheme, signInAsCustomer } from './fixtures';
+import { signInAsVendor } from './vendorFixtures';
 
 const SCRIPT = `<img src=x onerror="window.__pwned=1"><script>window.__pwned=1</script>`;
 
@@ -9,11 +10,6 @@ type Wallet = { balance: string; transactions: { type: string; details: string }
 async function storeBalance(page: Page): Promise<number> {
   const { balance } = await ask<Wallet>(page, 'wallet');
   return Number(/([\d,]+\.\d\d)/.exec(balance)![1].replace(/,/g, ''));
-}
-
-async function signInAsVendor(page: Page): Promise<void> {
-  const user = await ask<{ ID?: unknown }>(page, 'login', { username: 'vendor', password: 'vendor-demo-1' });
-  expect(user.ID).toBeTruthy();
 }
 
 const pwned = (page: Page) => page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned);
