@@ -5,6 +5,7 @@ import { ApiService } from './ApiService';
 import { CheckoutDataService } from './CheckoutDataService';
 import { createConfigService } from './ConfigService';
 import { DataService } from './DataService';
+import { afterPaint } from './idle';
 import type { Navigation } from './navigation';
 import type { Overlays } from './overlays';
 import { PictureUploader } from './PictureUploader';
@@ -26,7 +27,7 @@ export interface ServiceDeps {
   applyLanguage: (lang: string, dir: 'ltr' | 'rtl') => void;
   origin?: () => string;
   now?: () => number;
-  /** How the start-up defers work that nothing on screen waits for (tests run it at once). */
+  /** How the start-up and screens defer work that nothing on screen waits for (tests run it at once). */
   defer?: (job: () => void) => void;
 }
 
@@ -72,6 +73,7 @@ export function createServices(deps: ServiceDeps) {
     translate: deps.translate,
     navigation: deps.navigation,
     buildSettings: deps.buildSettings,
+    defer: deps.defer ?? afterPaint,
   };
 }
 

@@ -240,6 +240,19 @@ describe('opening', () => {
     expect((listed.variationOptions as { selected?: string }[])[0].selected).toBe('Red');
   });
 
+  it('sends the strips and reviews requests of a handed-over product only after its first frame', async () => {
+    const jobs: (() => void)[] = [];
+    const services = makeServices({ handlers: { product_details: {}, product_reviews: [] }, defer: (job) => jobs.push(job) });
+    services.productData.product = product({ id: 52 });
+    createProductScreen({ ...services, routeId: '52', routePath: '/tabs/home/product/52' }).open();
+    await settle();
+    const sent = () => ['product', 'product_details', 'product_reviews'].map((endpoint) => services.fakes.web.sent(endpoint).length);
+    expect(sent()).toEqual([0, 0, 0]);
+    jobs.splice(0).forEach((job) => job());
+    await settle();
+    expect(sent()).toEqual([0, 1, 1]);
+  });
+
   it.each<[string, Partial<Product> | null]>([
     ['nothing handed over', null],
     ['a record of another product', product({ id: 7 })],

@@ -36,7 +36,7 @@ export interface ProductScreenState {
   lan: ProductTexts;
 }
 
-export type ProductScreenDeps = Pick<Services, 'api' | 'data' | 'settings' | 'productData' | 'overlays' | 'platform' | 'navigation' | 'translate'> & {
+export type ProductScreenDeps = Pick<Services, 'api' | 'data' | 'settings' | 'productData' | 'overlays' | 'platform' | 'navigation' | 'translate' | 'defer'> & {
   /** The route's product id and path, read when the screen opens. */
   routeId: string;
   routePath: string;
@@ -85,7 +85,7 @@ export function createProductScreen(deps: ProductScreenDeps) {
     if (usable(given, state.id)) {
       // The list's own object: choices and stock changes show in the list too.
       state.product = given;
-      handleProduct();
+      handleProduct(deps.defer);
     } else {
       void getProduct();
     }
@@ -105,7 +105,8 @@ export function createProductScreen(deps: ProductScreenDeps) {
     }
   }
 
-  function handleProduct(): void {
+  /** `send` runs the requests for the strips and reviews: a handed-over product is drawn first. */
+  function handleProduct(send: (job: () => void) => void = (job) => job()): void {
     const product = shown();
     if (isSwitchOn(settings.settings.switchRewardPoints) && Array.isArray(product.meta_data)) {
       const points = pointsOf(product);
@@ -113,9 +114,11 @@ export function createProductScreen(deps: ProductScreenDeps) {
     }
     // The number 1 only: a text "1" loads no add-ons.
     if (settings.settings.switchAddons === 1) void getAddons();
-    if (product.type === 'grouped' && groupedIds(product).length) void getGroupedProducts();
-    void getRelatedProducts();
-    void getReviews();
+    send(() => {
+      if (product.type === 'grouped' && groupedIds(product).length) void getGroupedProducts();
+      void getRelatedProducts();
+      void getReviews();
+    });
   }
 
   async function getAddons(): Promise<void> {
