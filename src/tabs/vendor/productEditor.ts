@@ -2,6 +2,7 @@ import { reactive, ref } from 'vue';
 import { refusalMessage } from '@/core/errors';
 import { logError } from '@/core/log';
 import type { Services } from '@/core/services';
+import { safeUrl } from '@/core/sanitize';
 import { isRecord, plainCopy, records, text } from '@/core/storeValues';
 import { imageList, readImages, type ImageList } from './imageList';
 import { usePictureStrip } from './pictureStrip';
@@ -30,7 +31,7 @@ export function readVariations(reply: unknown): VariationCard[] {
   return records<EditedProduct>(reply).flatMap((record) => {
     const id = text(record.id).trim();
     if (!id) return [];
-    const picture = isRecord(record.image) ? text(record.image.src) : (readImages(record.images)[0]?.src ?? '');
+    const picture = safeUrl(isRecord(record.image) ? record.image.src : readImages(record.images)[0]?.src);
     return [{ id, picture, price: record.price, regular_price: record.regular_price, sale_price: record.sale_price, record }];
   });
 }
