@@ -30,4 +30,22 @@ describe('EditAddressPage', () => {
     await flush();
     expect(services.fakes.web.sent('update-address')[0]).toMatchObject({ billing_city: 'Austin', shipping_city: 'Seattle' });
   });
+
+  it.each([
+    ['fills in the saved address', false, 'Austin'],
+    ['keeps what the shopper typed before it came', true, 'Typed'],
+  ])('opened afresh with a record that holds no address, asks the store for it once and %s', async (_name, typeFirst, city) => {
+    let answer!: (value: unknown) => void;
+    const saved = new Promise((resolve) => (answer = resolve));
+    const services = makeServices({ handlers: { countries: [], '/wp-json/wc/v3/customers/7': () => saved } });
+    services.settings.restNonce = 'n';
+    services.settings.customer = { id: 7, billing: {}, shipping: {} };
+    const { wrapper } = mountWithServices(EditAddressPage, { services, global: { provide: { navManager: NAV } } });
+    await flush();
+    if (typeFirst) services.settings.customer.billing.city = 'Typed';
+    answer({ id: 7, billing: { city: 'Austin' }, shipping: {} });
+    await flush();
+    expect(valueOf(wrapper, 'billing', 'city')).toBe(city);
+    expect(services.fakes.web.requests.filter((r) => r.url.includes('/customers/7'))).toHaveLength(1);
+  });
 });

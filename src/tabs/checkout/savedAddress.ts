@@ -1,3 +1,4 @@
+import type { ApiService } from '@/core/ApiService';
 import type { Country } from '@/core/CheckoutDataService';
 import { logError } from '@/core/log';
 import { isSignedIn, type Address, type Customer, type SettingsService } from '@/core/SettingsService';
@@ -38,6 +39,25 @@ export function chooseSavedCountry(customer: Pick<Customer, 'billing' | 'shippin
   customer[section].country = value;
   customer[section].state = '';
   regions[section] = countryOf(countries, value);
+}
+
+/** The signed-in customer's record as the store keeps it now; null when there is none (logged). */
+export async function fetchCustomer(api: Pick<ApiService, 'getItem'>, customer: Customer): Promise<unknown> {
+  if (!isSignedIn(customer)) {
+    logError('customer', 'no signed-in customer');
+    return null;
+  }
+  try {
+    return await api.getItem(`customers/${customer.id}`, {}, { session: true });
+  } catch (failure) {
+    logError('customer', failure);
+    return null;
+  }
+}
+
+/** Whether a record holds any part of a saved address (the start-up's user record holds none). */
+export function hasAddress(customer: Customer): boolean {
+  return SECTIONS.some((section) => Object.values(customer[section] ?? {}).some((value) => value !== '' && value !== null && value !== undefined));
 }
 
 /**
