@@ -87,7 +87,9 @@ export function watchConsole(page: Page): { errors: string[]; pageErrors: string
 
 /** No serious or critical accessibility violation on what the page shows now. */
 export async function expectAccessible(page: Page): Promise<void> {
-  // Colours read mid-transition (a modal fading in) are blends, not what the shopper sees.
+  // Colours read mid-transition (a modal fading in) are blends, not what the shopper sees. A tap
+  // just before may start its transition only in the next frames, so two frames pass first.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   const results = await new AxeBuilder({ page }).analyze();
   const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
