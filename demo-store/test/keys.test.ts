@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HOSTILE_MARKUP } from '../src/hostile.ts';
+import { PNG_SIGNATURE } from '../src/services/png.ts';
 import { localDateTime } from '../src/time.ts';
 import { HOME, Visitor, clock, productId, testApp } from './helpers.ts';
 
@@ -61,8 +62,11 @@ describe('keys', () => {
     for (const banner of banners) {
       expect(banner.image.startsWith(`${HOME}/wp-content/uploads/demo/`)).toBe(true);
       const res = await app.inject({ method: 'GET', url: banner.image.slice(HOME.length) });
-      expect(res.headers['content-type']).toBe('image/svg+xml');
-      expect(res.body).toMatch(new RegExp(`^<svg [^>]*width="${banner.width}" height="${banner.height}"`));
+      expect(res.headers['content-type']).toBe('image/png');
+      const png = res.rawPayload;
+      expect(png.subarray(0, 8)).toEqual(PNG_SIGNATURE);
+      // IHDR's width and height follow the signature, the chunk's length and its type.
+      expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([banner.width, banner.height]);
     }
   });
 

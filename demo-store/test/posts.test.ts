@@ -73,7 +73,7 @@ describe('the blog posts', () => {
     const url = embedded._embedded?.['wp:featuredmedia'][0].source_url ?? '';
     expect(url.startsWith(`${HOME}/wp-content/uploads/demo/`)).toBe(true);
     const pictureRes = await app.inject({ method: 'GET', url: url.slice(HOME.length) });
-    expect(pictureRes.headers['content-type']).toContain('image/svg+xml');
+    expect(pictureRes.headers['content-type']).toBe('image/png');
 
     expect((await get(`posts/${BLOG_POST_IDS.welcome}?lang=en`)).json<Post>()._embedded).toBeUndefined();
     expect((await get(`posts/${BLOG_POST_IDS.noPicture}?_embed&lang=en`)).json<Post>()._embedded).toBeUndefined();

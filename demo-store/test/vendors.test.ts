@@ -35,7 +35,7 @@ describe('vendors', () => {
     expect(list.filter((s) => s.is_close).map((s) => s.name)).toEqual(['Night Owl Bakery']);
     expect(list.every((s) => s.description.startsWith('<p>') && Number.isFinite(Number(s.lat)) && Number.isFinite(Number(s.lon)))).toBe(true);
     const icon = await app.inject({ method: 'GET', url: new URL(list[1].icon).pathname });
-    expect([icon.statusCode, icon.headers['content-type']]).toEqual([200, expect.stringContaining('image/svg+xml')]);
+    expect([icon.statusCode, icon.headers['content-type']]).toEqual([200, 'image/png']);
   });
 
   it.each([

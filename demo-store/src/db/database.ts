@@ -6,7 +6,7 @@ import { seedDatabase, type SeedOptions } from './seed.ts';
 export type Db = Database.Database;
 
 // Raised whenever schema.sql changes; an older demo database is then re-seeded.
-export const SCHEMA_VERSION = 10;
+export const SCHEMA_VERSION = 11;
 
 const schema = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8');
 

@@ -109,13 +109,13 @@ export function seedBlog(db: Database, now: Date, media: Media): void {
   );
   const ago = (hours: number) => localDateTime(new Date(now.getTime() - hours * 3600_000));
   for (const p of [...EN, ...OTHER]) {
-    const picture = p.picture ? media(`post-${p.id}.svg`, 1200, 630, p.picture, p.title) : null;
+    const picture = p.picture ? media(`post-${p.id}.png`, 1200, 630, p.picture, p.title) : null;
     insertPost.run(p.id, 'post', p.lang, slugOf(p.title), p.title, p.body, excerptOf(p.body), picture, ago(p.daysAgo * 24));
   }
   for (const p of PAGES) insertPost.run(p.id, 'page', 'en', p.slug, p.title, p.body, excerptOf(p.body), null, ago(24 * 400));
 
   const avatars = COMMENTERS.map((name, i) =>
-    media(`avatar-${i + 1}.svg`, 96, 96, name.split(' ').map((w) => w[0]).join(''), name),
+    media(`avatar-${i + 1}.png`, 96, 96, name.split(' ').map((w) => w[0]).join(''), name),
   );
   const insertComment = db.prepare('INSERT INTO post_comments (post_id, author_name, avatar_media_id, content, created_at) VALUES (?, ?, ?, ?, ?)');
   for (let i = 0; i < WELCOME_COMMENTS; i++) {

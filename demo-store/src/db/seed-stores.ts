@@ -73,7 +73,7 @@ export function seedStores(
   const insertMeta = db.prepare('INSERT INTO user_meta (user_id, meta_key, meta_value) VALUES (?, ?, ?)');
   const sellProduct = db.prepare('UPDATE products SET vendor_id = ? WHERE (name = ? OR parent_id IN (SELECT id FROM products WHERE name = ?)) AND vendor_id IS NULL');
   const profile = (userId: number, shop: string, p: Omit<StoreProfile, 'icon'>) => {
-    const icon = `store-${userId}.svg`;
+    const icon = `store-${userId}.png`;
     opts.media(icon, 200, 200, shop.split(' ').map((w) => w[0]).join('').slice(0, 2), shop);
     insertMeta.run(userId, STORE_PROFILE, JSON.stringify({ ...p, icon } satisfies StoreProfile));
   };

@@ -95,7 +95,7 @@ export function seedDatabase(db: Database, opts: SeedOptions): void {
   const media = (file: string, width: number, height: number, label: string, alt = ''): number =>
     Number(insertMedia.run(file, width, height, label, PALETTE[colour++ % PALETTE.length], alt).lastInsertRowid);
 
-  media('woocommerce-placeholder.svg', 600, 600, '?', 'Placeholder');
+  media('woocommerce-placeholder.png', 600, 600, '?', 'Placeholder');
 
   // Users
   const insertUser = db.prepare(
@@ -116,7 +116,7 @@ export function seedDatabase(db: Database, opts: SeedOptions): void {
     'INSERT INTO categories (id, name, slug, parent, description, image_id, menu_order) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
   CATEGORIES.forEach((c, i) => {
-    const imageId = c.image ? media(`category-${c.id}.svg`, 400, 400, initials(c.name), c.name) : null;
+    const imageId = c.image ? media(`category-${c.id}.png`, 400, 400, initials(c.name), c.name) : null;
     insertCategory.run(c.id, c.name, c.slug, c.parent, c.description ?? '', imageId, i);
   });
   const categoryId = new Map(CATEGORIES.map((c) => [c.slug, c.id]));
@@ -207,7 +207,7 @@ export function seedDatabase(db: Database, opts: SeedOptions): void {
 
     const pictures = p.images ?? 1;
     for (let n = 0; n < pictures; n++) {
-      const file = n === 0 ? `product-${id}.svg` : `product-${id}-${n + 1}.svg`;
+      const file = n === 0 ? `product-${id}.png` : `product-${id}-${n + 1}.png`;
       insertImage.run(id, n, media(file, 600, 600, initials(p.name), p.name));
     }
 
@@ -244,7 +244,7 @@ export function seedDatabase(db: Database, opts: SeedOptions): void {
         created_at: created,
         modified_at: created,
       });
-      if (v.picture) insertImage.run(vid, 0, media(`product-${vid}.svg`, 600, 600, initials(p.name), `${p.name} ${Object.values(v.attrs).join(' ')}`));
+      if (v.picture) insertImage.run(vid, 0, media(`product-${vid}.png`, 600, 600, initials(p.name), `${p.name} ${Object.values(v.attrs).join(' ')}`));
       for (const a of p.attributes ?? []) {
         if (!a.variation) continue;
         const term = v.attrs[a.slug];
@@ -360,8 +360,8 @@ function seedHome(
   let bannerNo = 0;
   const banner = (w: number, h: number, label: string, description: string, url: number | string) => {
     const n = ++bannerNo;
-    media(`banner-${n}.svg`, w, h, label, label);
-    return { file: `banner-${n}.svg`, width: w, height: h, description, url };
+    media(`banner-${n}.png`, w, h, label, label);
+    return { file: `banner-${n}.png`, width: w, height: h, description, url };
   };
   const look = {
     title_color: '#000000',

@@ -4,33 +4,45 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { PICTURE_PATH, UPLOAD_PATH } from '../services/catalogue.ts';
 import { UPLOAD_NAME } from '../services/media.ts';
-import { flagSvg, tileSvg } from '../services/pictures.ts';
+import { flagSvg, tilePng } from '../services/pictures.ts';
 
 export async function pictureRoutes(app: FastifyInstance): Promise<void> {
+  // Tiles are made on first request and kept: the seeded media never change.
+  const made = new Map<string, { body: Buffer; type: string; etag: string }>();
+  const picture = (file: string): { body: Buffer; type: string; etag: string } | undefined => {
+    const kept = made.get(file);
+    if (kept) return kept;
+    const flag = /^flag-([a-z]{2})\.svg$/.exec(file);
+    let body: Buffer | undefined;
+    let type = 'image/png';
+    if (flag) {
+      const svg = flagSvg(flag[1]);
+      if (svg) [body, type] = [Buffer.from(svg), 'image/svg+xml'];
+    } else if (file.endsWith('.png')) {
+      const m = app.repos.media.byFile(file, 'demo');
+      if (m) body = tilePng({ width: m.width, height: m.height, label: m.label, color: m.color, title: m.alt || m.label });
+    }
+    if (!body) return undefined;
+    const entry = { body, type, etag: `"${createHash('sha1').update(body).digest('base64url')}"` };
+    made.set(file, entry);
+    return entry;
+  };
+
   app.get(
     `${PICTURE_PATH}:file`,
-    { schema: { params: { type: 'object', properties: { file: { type: 'string', pattern: '^[a-z0-9-]+\\.svg$' } } } } },
+    { schema: { params: { type: 'object', properties: { file: { type: 'string', pattern: '^[a-z0-9-]+\\.(png|svg)$' } } } } },
     async (request, reply) => {
       const { file } = request.params as { file: string };
-      const flag = /^flag-([a-z]{2})\.svg$/.exec(file);
-      let svg: string | undefined;
-      if (flag) {
-        svg = flagSvg(flag[1]);
-      } else {
-        const m = app.repos.media.byFile(file, 'demo');
-        if (m) svg = tileSvg({ width: m.width, height: m.height, label: m.label, color: m.color, title: m.alt || m.label });
-      }
-      if (!svg) return reply.code(404).send({ code: 'not_found', message: 'No such picture.', data: { status: 404 } });
-
-      const etag = `"${createHash('sha1').update(svg).digest('base64url')}"`;
+      const found = picture(file);
+      if (!found) return reply.code(404).send({ code: 'not_found', message: 'No such picture.', data: { status: 404 } });
       reply
         .header('Cache-Control', 'public, max-age=86400')
-        .header('ETag', etag)
+        .header('ETag', found.etag)
         // An SVG opened on its own must not be able to run anything.
         .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
         .header('X-Content-Type-Options', 'nosniff');
-      if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-      return reply.type('image/svg+xml').send(svg);
+      if (request.headers['if-none-match'] === found.etag) return reply.code(304).send();
+      return reply.type(found.type).send(found.body);
     },
   );
 

@@ -80,7 +80,7 @@ export async function postRoutes(app: FastifyInstance): Promise<void> {
   }
 
   function commentRecord(c: CommentRow): Record<string, unknown> {
-    const avatar = c.avatar_file ? picture(c.avatar_file) : `${home}${PICTURE_PATH}woocommerce-placeholder.svg`;
+    const avatar = c.avatar_file ? picture(c.avatar_file) : `${home}${PICTURE_PATH}woocommerce-placeholder.png`;
     return {
       id: c.id,
       post: c.post_id,

@@ -74,7 +74,7 @@ export class Catalogue {
   /** Thumbnail of a product or variation; the placeholder when it has no picture. */
   thumb(productId: number, parentId = 0): string {
     const own = this.repos.products.images(productId)[0] ?? (parentId ? this.repos.products.images(parentId)[0] : undefined);
-    return own ? this.mediaUrl(own) : this.pictureUrl('woocommerce-placeholder.svg');
+    return own ? this.mediaUrl(own) : this.pictureUrl('woocommerce-placeholder.png');
   }
 
   category(c: CategoryRow): Record<string, unknown> {

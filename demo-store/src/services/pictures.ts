@@ -1,19 +1,64 @@
 // Generated pictures: a coloured tile with initials or a short label, so the
 // demo needs nothing from the internet.
 
-const escapeXml = (text: string): string =>
-  text.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c] as string);
+import { encodePng } from './png.ts';
+import { GLYPH_HEIGHT, GLYPH_WIDTH, glyph } from './pixelFont.ts';
 
-export function tileSvg(t: { width: number; height: number; label: string; color: string; title: string }): string {
-  const fontSize = Math.round(Math.min(t.height * 0.4, (t.width * 1.5) / Math.max(t.label.length + 1, 3)));
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${t.width}" height="${t.height}" viewBox="0 0 ${t.width} ${t.height}" role="img">` +
-    `<title>${escapeXml(t.title)}</title>` +
-    `<rect width="100%" height="100%" fill="${escapeXml(t.color)}"/>` +
-    `<circle cx="${t.width * 0.85}" cy="${t.height * 0.15}" r="${Math.min(t.width, t.height) * 0.35}" fill="#ffffff" fill-opacity="0.12"/>` +
-    `<text x="50%" y="50%" dominant-baseline="central" text-anchor="middle" font-family="Helvetica, Arial, sans-serif" ` +
-    `font-weight="700" font-size="${fontSize}" fill="#ffffff">${escapeXml(t.label)}</text></svg>`
-  );
+export interface Tile {
+  width: number;
+  height: number;
+  label: string;
+  color: string;
+  title: string;
+}
+
+function rgb(hex: string): [number, number, number] {
+  const m = /^#([0-9a-f]{6})$/i.exec(hex);
+  const n = m ? parseInt(m[1], 16) : 0x546e7a;
+  return [(n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff];
+}
+
+// Palette indexes; 0 is the tile's colour.
+const HIGHLIGHT = 1;
+const INK = 2;
+
+/**
+ * A raster tile, as the pictures of a store's media library are: a photo-sized PNG the browser
+ * decodes off its main thread (an SVG picture is parsed and drawn on it, which no store's
+ * product photos cost).
+ */
+export function tilePng(t: Tile): Buffer {
+  const { width, height } = t;
+  const pixels = new Uint8Array(width * height);
+  // A lighter disc in the upper corner, white over the tile's colour at 12 %.
+  const cx = width * 0.85;
+  const cy = height * 0.15;
+  const r = Math.min(width, height) * 0.35;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if ((x - cx) ** 2 + (y - cy) ** 2 <= r * r) pixels[y * width + x] = HIGHLIGHT;
+    }
+  }
+  const label = [...t.label.slice(0, 24)];
+  const units = label.length * (GLYPH_WIDTH + 1) - 1;
+  const scale = Math.max(1, Math.floor(Math.min((height * 0.4) / GLYPH_HEIGHT, (width * 0.8) / Math.max(units, 1))));
+  const left = Math.round((width - units * scale) / 2);
+  const top = Math.round((height - GLYPH_HEIGHT * scale) / 2);
+  label.forEach((char, i) => {
+    glyph(char).forEach((row, gy) => {
+      for (let gx = 0; gx < GLYPH_WIDTH; gx++) {
+        if (row[gx] !== '#') continue;
+        const x0 = left + (i * (GLYPH_WIDTH + 1) + gx) * scale;
+        const y0 = top + gy * scale;
+        for (let y = Math.max(0, y0); y < Math.min(height, y0 + scale); y++) {
+          pixels.fill(INK, y * width + Math.max(0, x0), y * width + Math.min(width, x0 + scale));
+        }
+      }
+    });
+  });
+  const base = rgb(t.color);
+  const light = base.map((c) => Math.round(c + (255 - c) * 0.12)) as [number, number, number];
+  return encodePng({ width, height, palette: [base, light, [255, 255, 255]], pixels, title: t.title });
 }
 
 const FLAGS: Record<string, string> = {
