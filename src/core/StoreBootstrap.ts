@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, toRaw } from 'vue';
 import type { ApiService } from '@/core/ApiService';
 import type { ConfigService } from '@/core/ConfigService';
 import type { DataService } from '@/core/DataService';
@@ -60,7 +60,8 @@ const COUNTDOWN_FIELDS = new Set(['interval', 'days', 'hours', 'minutes', 'secon
 /** A copy of the blocks to keep on the device, without the countdowns. */
 function storable(blocks: StoreBlocks | undefined): StoreBlocks | undefined {
   if (!blocks) return blocks;
-  return JSON.parse(JSON.stringify(blocks, (key, value) => (COUNTDOWN_FIELDS.has(key) ? undefined : value))) as StoreBlocks;
+  // Read through the plain object: through Vue's proxy every field read is tracked.
+  return JSON.parse(JSON.stringify(toRaw(blocks), (key, value) => (COUNTDOWN_FIELDS.has(key) ? undefined : value))) as StoreBlocks;
 }
 
 export class StoreBootstrap {
@@ -160,21 +161,27 @@ export class StoreBootstrap {
     if (R.settings?.show_latest) data.products = Array.isArray(R.recentProducts) ? R.recentProducts : [];
     const distance = Number(R.settings?.distance);
     if (Number.isFinite(distance)) api.userLocation.distance = distance;
-    // The cart, push, wishlist, add-ons and the device copies wait until the blocks are on screen.
-    (this.deps.defer ?? afterPaint)(() => this.followUp(R));
+    // The cart, push, wishlist, add-ons and the device copies wait until the blocks are on screen,
+    // each in a task of its own: together they made one long task in the shopper's first look.
+    const defer = this.deps.defer ?? afterPaint;
+    for (const job of this.followUps(R)) defer(job);
   }
 
-  private followUp(R: StoreBlocks): void {
+  private followUps(R: StoreBlocks): (() => void)[] {
     const { api, data, platform } = this.deps;
-    void this.getCart();
-    void this.processOnsignal();
-    if (R.user) void this.loadWishlist();
-    platform.nativeStore
-      .set('blocks', { blocks: storable(data.blocks), categories: plainCopy(data.categories) })
-      .then(() => logInfo('Stored item!'))
-      .catch((failure: unknown) => logError('Error storing item', failure));
-    platform.appStore.set('userLocation', { ...api.userLocation }).catch((failure: unknown) => logError('storage location', failure));
-    if (R.settings?.switchAddons) void this.loadAddons();
+    return [
+      () => void this.getCart(),
+      () => void this.processOnsignal(),
+      ...(R.user ? [() => void this.loadWishlist()] : []),
+      () => {
+        platform.nativeStore
+          .set('blocks', { blocks: storable(data.blocks), categories: plainCopy(toRaw(data.categories)) })
+          .then(() => logInfo('Stored item!'))
+          .catch((failure: unknown) => logError('Error storing item', failure));
+        platform.appStore.set('userLocation', { ...api.userLocation }).catch((failure: unknown) => logError('storage location', failure));
+      },
+      ...(R.settings?.switchAddons ? [() => void this.loadAddons()] : []),
+    ];
   }
 
   /** Missing or mistyped parts of the reply are logged and replaced by empty ones. */

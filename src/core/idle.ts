@@ -10,9 +10,10 @@ export function whenIdle(timeout = 2000, fallbackMs = 0): Promise<void> {
 }
 
 /**
- * Runs `job` in a task of its own once the next frame has been painted (at the latest after
- * `timeout` ms, as frames stop in a hidden page), so work that nothing on screen waits for stays
- * out of the task that draws.
+ * Runs `job` in a task of its own once the next frame has been painted and the one after it has
+ * begun (at the latest after `timeout` ms, as frames stop in a hidden page), so work that nothing
+ * on screen waits for stays out of the task that draws, and does not hold up the frame that
+ * follows it either.
  */
 export function afterPaint(job: () => void, timeout = 500): void {
   let done = false;
@@ -21,6 +22,6 @@ export function afterPaint(job: () => void, timeout = 500): void {
     done = true;
     job();
   };
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(run, 0)));
   setTimeout(run, timeout);
 }
