@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, nextTick, ref, type Ref } from 'vue';
+import { defineComponent, h, nextTick, ref } from 'vue';
 import { mount } from '@vue/test-utils';
-import { useProgressiveCount } from './progressive';
+import { useProgressiveCount, useRowItems } from './progressive';
+
+/** Runs a composable inside a mounted component and hands back what it returned. */
+function withComposable<T>(use: () => T): T {
+  let result: T | undefined;
+  mount(defineComponent({ setup: () => ((result = use()), () => h('div')) }));
+  return result as T;
+}
 
 describe('useProgressiveCount', () => {
   let frames: FrameRequestCallback[] = [];
@@ -27,13 +34,23 @@ describe('useProgressiveCount', () => {
 
   it('shows the first sections, lets the frame after them start before building more, then adds a step a frame', async () => {
     const total = ref(8);
-    const held: { shown?: Ref<number> } = {};
-    mount(defineComponent({ setup: () => ((held.shown = useProgressiveCount(total, 3, 2)), () => h('div')) }));
-    const counts = [held.shown?.value];
+    const shown = withComposable(() => useProgressiveCount(total, 3, 2));
+    const counts = [shown.value];
     for (let i = 0; i < 5; i++) {
       await frame();
-      counts.push(held.shown?.value);
+      counts.push(shown.value);
     }
     expect(counts).toEqual([3, 3, 5, 7, 8, 8]);
+  });
+
+  it('draws the first items of a row, then the rest at once two frames later', async () => {
+    const items = ref(['a', 'b', 'c', 'd', 'e', 'f']);
+    const row = withComposable(() => useRowItems(items, 3));
+    const lengths = [row.value.length];
+    for (let i = 0; i < 3; i++) {
+      await frame();
+      lengths.push(row.value.length);
+    }
+    expect(lengths).toEqual([3, 3, 6, 6]);
   });
 });

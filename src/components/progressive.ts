@@ -1,6 +1,6 @@
 import { onIonViewDidEnter } from '@ionic/vue';
 import { whenIdle } from '@/core/idle';
-import { getCurrentInstance, onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue';
+import { computed, getCurrentInstance, onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue';
 
 /**
  * How many of a long list of sections to draw: a few at once, then more on each following
@@ -42,6 +42,15 @@ export function useProgressiveCount(total: Ref<number>, first = 3, step = 2): Re
   );
   onBeforeUnmount(() => frame && cancel());
   return shown;
+}
+
+/**
+ * The items of a sideways row to draw: the few a screen shows at once, then, two frames later,
+ * the rest (beyond the screen's edge until the row is scrolled).
+ */
+export function useRowItems<T>(items: Ref<T[]>, first: number): Ref<T[]> {
+  const count = useProgressiveCount(computed(() => items.value.length), first, Number.MAX_SAFE_INTEGER);
+  return computed(() => items.value.slice(0, count.value));
 }
 
 /**

@@ -159,6 +159,22 @@ describe('HomePage blocks', () => {
     expect(has(wrapper, 'infinite')).toBe(false);
   });
 
+  it('draws the latest products a few cards a frame, and a page appended later at once', async () => {
+    const services = makeServices({ handlers: { keys: deferred().promise, products: Array.from({ length: 6 }, (_, i) => product({ id: 100 + i })) } });
+    services.data.blocks = { blocks: [] };
+    services.data.products = Array.from({ length: 10 }, (_, i) => product({ id: i + 1 }));
+    const { wrapper } = mountWithServices(HomePage, { services });
+    const cards = () => wrapper.findAll('[data-testid="latest"] [data-testid="product-card"]').length;
+    // With no blocks, the first sections are the two product rows and the first cards of the grid.
+    expect(cards()).toBe(4);
+    await vi.waitFor(() => expect(cards()).toBe(10));
+    await vi.waitFor(() => expect(has(wrapper, 'infinite')).toBe(true));
+    wrapper.findComponent({ name: 'IonInfiniteScroll' }).vm.$emit('ionInfinite', { target: { complete: vi.fn() } });
+    await vi.waitFor(() => expect(services.data.products).toHaveLength(16));
+    await wrapper.vm.$nextTick();
+    expect(cards()).toBe(16);
+  });
+
   it.each(['slider', 'scroll', 'grid'])('a %s banner opens its target when tapped', async (style) => {
     const children = [{ image: 'http://s.test/b.png', width: 1200, height: 600, description: 'product', url: 5 }];
     const services = makeServices({ handlers: { keys: deferred().promise } });
