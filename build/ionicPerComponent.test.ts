@@ -16,7 +16,7 @@ describe('splitting @ionic/vue per component', () => {
     for (const name of ['IonApp', 'IonRouterOutlet', 'IonTabs', 'IonPage', 'IonicVue', 'useIonRouter']) {
       expect(core).toMatch(new RegExp(`export \\{[^}]*\\b${name}\\b`));
     }
-    expect(core).toMatch(/export \{[^}]*\bdefineContainer, defineOverlayContainer, createController \}/);
+    expect(core).toMatch(/export \{[^}]*\bdefineContainer, defineOverlayContainer, createController\b/);
   });
 
   it('gives each component wrapper its own element and the core builder', () => {
@@ -24,6 +24,15 @@ describe('splitting @ionic/vue per component', () => {
     expect(part('IonInput')).toContain("import { defineContainer } from '\0ionic-vue-core'");
     expect(part('toastController')).toContain("import { toastController as core } from '@ionic/core/components'");
     expect(part('IonModal')).toContain("import { defineOverlayContainer } from '\0ionic-vue-core'");
+  });
+
+  it('moves the back button, written by hand, with the config reader it calls', () => {
+    expect(part('IonBackButton')).toMatch(/^import \{[^}]*\bdefineComponent\b[^}]*\} from 'vue';$/m);
+    expect(part('IonBackButton')).toContain("import { getConfig } from '\0ionic-vue-core'");
+    expect(part('IonBackButton')).toContain("from '@ionic/core/components/ion-back-button.js'");
+    expect(part('IonBackButton')).toMatch(/export const IonBackButton = /);
+    expect(core).not.toMatch(/const IonBackButton = /);
+    expect(core).toMatch(/export \{[^}]*\bgetConfig \}/);
   });
 
   it('moves nothing out of a module it cannot read', () => {

@@ -13,6 +13,10 @@ const PART = '\0ionic-vue-part:';
 // its whole overlay into the first download.
 const WRAPPER = /^const (Ion\w+) = \/\*@__PURE__\*\/ (defineContainer|defineOverlayContainer)\(('ion-[\w-]+'), (defineCustomElement(?:\$\w+)?)(?:, ([\s\S]*?))?\);\n/gm;
 const CONTROLLER = /^const (\w+Controller) = \/\*@__PURE__\*\/ (createController)\((defineCustomElement(?:\$\w+)?), ([\s\S]*?)\);\n/gm;
+// The back button's wrapper is written by hand (it asks the router to go back); only screens
+// below a tab use it, so it moves too, with the config reader it calls.
+const BACK_BUTTON = /^const (IonBackButton) = \/\*@__PURE__\*\/ defineComponent\(\(_, \{ attrs, slots \}\) => \{\n {4}(defineCustomElement\$\w+)\(\);\n[\s\S]*?\n\}, \{\n {4}name: "IonBackButton",\n\}\);\n/m;
+const VUE_IMPORT = /^import \{[^}]+\} from 'vue';$/m;
 const IMPORT = /^import \{ defineCustomElement(?: as (defineCustomElement\$\w+))? \} from '([^']+)';$/gm;
 const CORE_IMPORT = /^import \{ ([^}]+) \} from '@ionic\/core\/components';$/m;
 
@@ -72,10 +76,22 @@ export function splitIonicVue(source: string): SplitResult {
       `import { ${create} } from '${CORE}';\nimport { defineCustomElement } from '${path}';\nimport { ${original} as core } from '@ionic/core/components';\nexport const ${name} = /*@__PURE__*/ ${create}(defineCustomElement, core${rest});\n`,
     );
   }
+  const back = BACK_BUTTON.exec(core);
+  const backPath = back && elements.get(back[2]);
+  const vueImport = VUE_IMPORT.exec(source)?.[0];
+  if (back && backPath && vueImport && /^const getConfig = /m.test(core)) {
+    const [whole, name, element] = back;
+    take(
+      whole,
+      name,
+      `${vueImport}\nimport { getConfig } from '${CORE}';\nimport { defineCustomElement as ${element} } from '${backPath}';\nexport ${whole}`,
+    );
+  }
   const moved = new Set(parts.map((p) => p.name));
   core = core.replace(/^export \{([^}]+)\};\s*$/m, (_all, list: string) => {
     const names = list.split(',').map((n) => n.trim()).filter((n) => n && !moved.has(n));
-    return `export { ${[...names, 'defineContainer', 'defineOverlayContainer', 'createController'].join(', ')} };\n`;
+    const builders = ['defineContainer', 'defineOverlayContainer', 'createController', ...(moved.has('IonBackButton') ? ['getConfig'] : [])];
+    return `export { ${[...names, ...builders].join(', ')} };\n`;
   });
   return { core, parts };
 }
