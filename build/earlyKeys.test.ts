@@ -70,6 +70,38 @@ describe("the page's early store-blocks request", () => {
   });
 });
 
+describe("the early reply's first banner", () => {
+  const banner = (image: unknown, blockType = 'banner_block') => JSON.stringify({ blocks: [{ block_type: blockType, children: [{ image }] }] });
+  /** Runs the page's script at `path` against a store answering `text`; the preload links it adds. */
+  async function preloads(text: string, path = '/tabs/home', status = 200) {
+    history.replaceState(null, '', path);
+    vi.stubGlobal('fetch', async () => ({ status, text: async () => text }) as unknown as Response);
+    new Function(earlyKeysScript(''))();
+    await window.__earlyRequests?.[0].reply;
+    return [...document.head.querySelectorAll('link[rel="preload"]')].map((l) => [l.getAttribute('as'), l.getAttribute('href'), l.getAttribute('fetchpriority')]);
+  }
+  afterEach(() => {
+    document.head.querySelectorAll('link[rel="preload"]').forEach((l) => l.remove());
+    history.replaceState(null, '', '/');
+  });
+
+  it.each(['/', '/tabs/home', '/tabs/home/'])('is fetched at once when the page opens the home (%s)', async (path) => {
+    expect(await preloads(banner(' https://shop.test/b1.png '), path)).toEqual([['image', 'https://shop.test/b1.png', 'high']]);
+  });
+
+  it.each([
+    ['another screen opens first', banner('https://shop.test/b1.png'), '/tabs/cart', 200],
+    ['the first block is no banner', banner('https://shop.test/p.png', 'product_block'), '/tabs/home', 200],
+    ['a script address', banner('javascript:alert(1)'), '/tabs/home', 200],
+    ['an address of no scheme the store would use', banner('//elsewhere.test/b.png'), '/tabs/home', 200],
+    ['a picture that is not text', banner({ src: 'x' }), '/tabs/home', 200],
+    ['a reply that is not JSON', '<html>', '/tabs/home', 200],
+    ['a refused request', banner('https://shop.test/b1.png'), '/tabs/home', 500],
+  ])('is not fetched when %s', async (_, text, path, status) => {
+    expect(await preloads(text, path, status)).toEqual([]);
+  });
+});
+
 describe('where the page starts the early request', () => {
   it.each([
     ['<html><head><meta charset="utf-8" /><link rel="stylesheet" href="/a.css"></head></html>', '<html><head><meta charset="utf-8" />\n    <script>x</script><link rel="stylesheet" href="/a.css"></head></html>'],

@@ -16,12 +16,29 @@ export function earlyKeysScript(storeUrl: string): string {
     var lang = stored && typeof stored.lang === 'string' && stored.lang ? stored.lang : 'en';
     var body = new URLSearchParams([['lang', lang], ['zentavo', '1']]).toString();
     var url = ${url};
+    // The home's first banner is the largest thing on its first screen: fetched as soon as the store
+    // has named it, beside the app's own download, not once the app has drawn the home.
+    var preloadBanner = function (text) {
+      if (!/^\\/(tabs\\/home\\/?)?$/.test(location.pathname)) return;
+      try {
+        var first = (JSON.parse(text).blocks || [])[0];
+        var child = first && first.block_type === 'banner_block' && first.children && first.children[0];
+        var src = child && typeof child.image === 'string' ? child.image.trim() : '';
+        if (!/^(https?:\\/\\/|\\/(?!\\/))/i.test(src)) return;
+        var link = document.createElement('link');
+        link.rel = 'preload';
+        link.as = 'image';
+        link.href = src;
+        link.setAttribute('fetchpriority', 'high');
+        document.head.appendChild(link);
+      } catch (e) {}
+    };
     var reply = fetch(url, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
       body: body,
       credentials: 'include'
-    }).then(function (r) { return r.text().then(function (text) { return { status: r.status, text: text }; }); });
+    }).then(function (r) { return r.text().then(function (text) { if (r.status === 200) preloadBanner(text); return { status: r.status, text: text }; }); });
     reply.catch(function () {});
     window.__earlyRequests = [{ method: 'POST', url: url, body: body, reply: reply }];
   } catch (e) {}
