@@ -159,12 +159,21 @@ describe('HomePage blocks', () => {
     expect(has(wrapper, 'infinite')).toBe(false);
   });
 
-  it('draws the latest products a few cards a frame, and a page appended later at once', async () => {
+  it.each([
+    ['with the blocks', true],
+    ['after the cached blocks have been drawn', false],
+  ])('draws the latest products a few cards a frame when they come %s, and a page appended later at once', async (_, together) => {
     const services = makeServices({ handlers: { keys: deferred().promise, products: Array.from({ length: 6 }, (_, i) => product({ id: 100 + i })) } });
     services.data.blocks = { blocks: [] };
-    services.data.products = Array.from({ length: 10 }, (_, i) => product({ id: i + 1 }));
+    const latest = Array.from({ length: 10 }, (_, i) => product({ id: i + 1 }));
+    if (together) services.data.products = latest;
     const { wrapper } = mountWithServices(HomePage, { services });
     const cards = () => wrapper.findAll('[data-testid="latest"] [data-testid="product-card"]').length;
+    if (!together) {
+      await flush();
+      services.data.products = latest;
+      await wrapper.vm.$nextTick();
+    }
     // With no blocks, the first sections are the two product rows and the first cards of the grid.
     expect(cards()).toBe(4);
     await vi.waitFor(() => expect(cards()).toBe(10));
