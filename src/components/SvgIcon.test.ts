@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { addCircle, heart, heartOutline, starHalf } from 'ionicons/icons';
-import { drawingOf } from './SvgIcon.vue';
+import { drawingOf } from './SvgIcon';
 
 describe('drawing an icon of the set inline', () => {
   it.each([

@@ -1,0 +1,59 @@
+import { h, type FunctionalComponent } from 'vue';
+import './svgIcon.css';
+
+// An icon of the icon set drawn as inline SVG. Ionic's icon element fetches and checks its picture
+// for every copy, which cost a grid of cards a task of its own; the icons on every card use this,
+// as a function rather than a component, which would add an instance to every card.
+
+interface Shape {
+  d: string;
+  /** Drawn as a line, not filled (the set's outline icons). */
+  outline: boolean;
+  linecap?: 'butt' | 'round' | 'square';
+  linejoin?: 'miter' | 'round' | 'bevel';
+}
+
+const LINECAPS = ['butt', 'round', 'square'] as const;
+const LINEJOINS = ['miter', 'round', 'bevel'] as const;
+const oneOf = <T extends string>(value: string | undefined, allowed: readonly T[]): T | undefined =>
+  allowed.find((v) => v === value);
+
+interface Drawing {
+  viewBox: string;
+  shapes: Shape[];
+}
+
+const drawings = new Map<string, Drawing>();
+
+const attributes = (tag: string): Record<string, string> =>
+  Object.fromEntries([...tag.matchAll(/([\w-]+)='([^']*)'/g)].map((m) => [m[1], m[2]]));
+
+/** The paths of an icon of the set (an SVG data address, as the set exports it). */
+export function drawingOf(icon: string): Drawing {
+  let drawing = drawings.get(icon);
+  if (!drawing) {
+    const svg = attributes(/<svg ([^>]*)>/.exec(icon)?.[1] ?? '');
+    const shapes = [...icon.matchAll(/<path ([^>]*?)\/?>/g)].map((m) => {
+      const a = attributes(m[1]);
+      return { d: a.d ?? '', outline: (a.class ?? '').includes('ionicon-fill-none'), linecap: oneOf(a['stroke-linecap'], LINECAPS), linejoin: oneOf(a['stroke-linejoin'], LINEJOINS) };
+    });
+    drawing = { viewBox: svg.viewBox ?? '0 0 512 512', shapes };
+    drawings.set(icon, drawing);
+  }
+  return drawing;
+}
+
+const SvgIcon: FunctionalComponent<{ icon: string }> = (props) => {
+  const drawing = drawingOf(props.icon);
+  return h(
+    'svg',
+    { class: 'svg-icon', viewBox: drawing.viewBox, 'aria-hidden': 'true', focusable: 'false' },
+    drawing.shapes.map((shape) =>
+      h('path', { d: shape.d, class: shape.outline ? 'svg-icon-outline' : undefined, 'stroke-linecap': shape.linecap, 'stroke-linejoin': shape.linejoin }),
+    ),
+  );
+};
+SvgIcon.props = { icon: { type: String, required: true } };
+SvgIcon.displayName = 'SvgIcon';
+
+export default SvgIcon;
