@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addCircle, heart, heartOutline, starHalf } from 'ionicons/icons';
+import { addCircle, heart, heartOutline, logoWhatsapp, starHalf } from 'ionicons/icons';
 import { drawingOf } from './SvgIcon';
 
 describe('drawing an icon of the set inline', () => {
@@ -15,7 +15,8 @@ describe('drawing an icon of the set inline', () => {
     expect(drawing.shapes.every((s) => /^[Mm]/.test(s.d))).toBe(true);
   });
 
-  it('keeps an outline icon’s round line ends', () => {
+  it('keeps an outline icon’s round line ends and a logo’s fill rule', () => {
     expect(drawingOf(heartOutline).shapes[0]).toMatchObject({ linecap: 'round', linejoin: 'round' });
+    expect(drawingOf(logoWhatsapp).shapes[0].fillRule).toBe('evenodd');
   });
 });

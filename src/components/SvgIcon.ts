@@ -11,10 +11,12 @@ interface Shape {
   outline: boolean;
   linecap?: 'butt' | 'round' | 'square';
   linejoin?: 'miter' | 'round' | 'bevel';
+  fillRule?: 'nonzero' | 'evenodd';
 }
 
 const LINECAPS = ['butt', 'round', 'square'] as const;
 const LINEJOINS = ['miter', 'round', 'bevel'] as const;
+const FILL_RULES = ['nonzero', 'evenodd'] as const;
 const oneOf = <T extends string>(value: string | undefined, allowed: readonly T[]): T | undefined =>
   allowed.find((v) => v === value);
 
@@ -35,7 +37,7 @@ export function drawingOf(icon: string): Drawing {
     const svg = attributes(/<svg ([^>]*)>/.exec(icon)?.[1] ?? '');
     const shapes = [...icon.matchAll(/<path ([^>]*?)\/?>/g)].map((m) => {
       const a = attributes(m[1]);
-      return { d: a.d ?? '', outline: (a.class ?? '').includes('ionicon-fill-none'), linecap: oneOf(a['stroke-linecap'], LINECAPS), linejoin: oneOf(a['stroke-linejoin'], LINEJOINS) };
+      return { d: a.d ?? '', outline: (a.class ?? '').includes('ionicon-fill-none'), linecap: oneOf(a['stroke-linecap'], LINECAPS), linejoin: oneOf(a['stroke-linejoin'], LINEJOINS), fillRule: oneOf(a['fill-rule'], FILL_RULES) };
     });
     drawing = { viewBox: svg.viewBox ?? '0 0 512 512', shapes };
     drawings.set(icon, drawing);
@@ -49,7 +51,7 @@ const SvgIcon: FunctionalComponent<{ icon: string }> = (props) => {
     'svg',
     { class: 'svg-icon', viewBox: drawing.viewBox, 'aria-hidden': 'true', focusable: 'false' },
     drawing.shapes.map((shape) =>
-      h('path', { d: shape.d, class: shape.outline ? 'svg-icon-outline' : undefined, 'stroke-linecap': shape.linecap, 'stroke-linejoin': shape.linejoin }),
+      h('path', { d: shape.d, class: shape.outline ? 'svg-icon-outline' : undefined, 'stroke-linecap': shape.linecap, 'stroke-linejoin': shape.linejoin, 'fill-rule': shape.fillRule }),
     ),
   );
 };
