@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router';
-import { backButtonAction, routes, screens } from './routes';
+import { backButtonAction, loadOnce, routes, screens } from './routes';
 
 // The table as it stands, with every screen replaced by an empty component so that
 // navigating loads no screen module.
@@ -151,5 +151,21 @@ describe('the route table', () => {
   it('has a screen behind every route', () => {
     const waiting = all(routes).filter((record) => record.meta?.screen && !(String(record.meta.screen) in screens));
     expect(waiting.map((record) => record.meta?.screen)).toEqual([]);
+  });
+});
+
+describe('loadOnce', () => {
+  it('hands the warm-up and the router the same load, and loads again after a failure', async () => {
+    let calls = 0;
+    const load = loadOnce(async () => {
+      calls += 1;
+      if (calls === 1) throw new Error('offline');
+      return { name: 'Screen' };
+    });
+    await expect(load()).rejects.toThrow('offline');
+    const first = load();
+    expect(load()).toBe(first);
+    await expect(first).resolves.toEqual({ name: 'Screen' });
+    expect(calls).toBe(2);
   });
 });

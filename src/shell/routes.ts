@@ -21,9 +21,23 @@ const editorScreens = () => import('@/tabs/vendor/editorScreens');
 // And the four steps of adding a product.
 const addProductScreens = () => import('@/tabs/vendor/wizard/addProductScreens');
 
+/**
+ * A loader that loads once and hands out the same promise after: the idle warm-up and the router
+ * then share one load, and a tap on a warmed screen goes on at once instead of waiting a task
+ * for the browser to answer a second import. A failed load is tried afresh next time.
+ */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () =>
+    (loading ??= load().catch((failure: unknown) => {
+      loading = undefined;
+      throw failure;
+    }));
+}
+
 // The tab bar and the home screen come with the first load: a lazy chunk for each would delay the first paint
 // by two round trips.
-export const screens: Record<string, Lazy> = {
+const screenList: Record<string, Lazy> = {
   TabsPage,
   HomePage,
   CategoriesPage: () => import('@/tabs/catalogue/CategoriesPage.vue'),
@@ -65,6 +79,9 @@ export const screens: Record<string, Lazy> = {
   DetailsPage: () => addProductScreens().then((m) => m.DetailsPage),
   PhotosPage: () => addProductScreens().then((m) => m.PhotosPage),
 };
+export const screens: Record<string, Lazy> = Object.fromEntries(
+  Object.entries(screenList).map(([name, screen]) => [name, typeof screen === 'function' ? loadOnce(screen as () => Promise<Component>) : screen]),
+);
 
 /**
  * Loads the screens a shopper most often opens next, once the first screen is up, and runs
