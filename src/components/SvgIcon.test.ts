@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addCircle, heart, heartOutline, logoWhatsapp, starHalf } from 'ionicons/icons';
+import { addCircle, heart, heartOutline, logoWhatsapp, shareSocialOutline, starHalf } from 'ionicons/icons';
 import { drawingOf } from './SvgIcon';
 
 describe('drawing an icon of the set inline', () => {
@@ -12,7 +12,16 @@ describe('drawing an icon of the set inline', () => {
     const drawing = drawingOf(icon);
     expect(drawing.viewBox).toBe('0 0 512 512');
     expect(drawing.shapes.map((s) => s.outline)).toEqual(outlines);
-    expect(drawing.shapes.every((s) => /^[Mm]/.test(s.d))).toBe(true);
+    expect(drawing.shapes.every((s) => s.tag === 'path' && /^[Mm]/.test(s.geometry.d))).toBe(true);
+  });
+
+  it('keeps the circles of an icon drawn with them', () => {
+    expect(drawingOf(shareSocialOutline).shapes.map((s) => [s.tag, s.geometry.r ?? null, s.outline])).toEqual([
+      ['circle', '48', true],
+      ['circle', '48', true],
+      ['circle', '48', true],
+      ['path', null, true],
+    ]);
   });
 
   it('keeps an outline icon’s round line ends and a logo’s fill rule', () => {

@@ -5,8 +5,13 @@ import './svgIcon.css';
 // for every copy, which cost a grid of cards a task of its own; the icons on every card use this,
 // as a function rather than a component, which would add an instance to every card.
 
+const TAGS = ['path', 'circle', 'ellipse', 'rect', 'line', 'polyline', 'polygon'] as const;
+/** The attributes that place a shape; the set's class names and styles stay behind. */
+const GEOMETRY = ['d', 'cx', 'cy', 'r', 'rx', 'ry', 'x', 'y', 'width', 'height', 'x1', 'y1', 'x2', 'y2', 'points'];
+
 interface Shape {
-  d: string;
+  tag: (typeof TAGS)[number];
+  geometry: Record<string, string>;
   /** Drawn as a line, not filled (the set's outline icons). */
   outline: boolean;
   linecap?: 'butt' | 'round' | 'square';
@@ -30,14 +35,15 @@ const drawings = new Map<string, Drawing>();
 const attributes = (tag: string): Record<string, string> =>
   Object.fromEntries([...tag.matchAll(/([\w-]+)='([^']*)'/g)].map((m) => [m[1], m[2]]));
 
-/** The paths of an icon of the set (an SVG data address, as the set exports it). */
+/** The shapes of an icon of the set (an SVG data address, as the set exports it). */
 export function drawingOf(icon: string): Drawing {
   let drawing = drawings.get(icon);
   if (!drawing) {
     const svg = attributes(/<svg ([^>]*)>/.exec(icon)?.[1] ?? '');
-    const shapes = [...icon.matchAll(/<path ([^>]*?)\/?>/g)].map((m) => {
-      const a = attributes(m[1]);
-      return { d: a.d ?? '', outline: (a.class ?? '').includes('ionicon-fill-none'), linecap: oneOf(a['stroke-linecap'], LINECAPS), linejoin: oneOf(a['stroke-linejoin'], LINEJOINS), fillRule: oneOf(a['fill-rule'], FILL_RULES) };
+    const shapes = [...icon.matchAll(new RegExp(`<(${TAGS.join('|')}) ([^>]*?)\\/?>`, 'g'))].map((m): Shape => {
+      const a = attributes(m[2]);
+      const geometry = Object.fromEntries(GEOMETRY.filter((name) => a[name] !== undefined).map((name) => [name, a[name]]));
+      return { tag: oneOf(m[1], TAGS) ?? 'path', geometry, outline: (a.class ?? '').includes('ionicon-fill-none'), linecap: oneOf(a['stroke-linecap'], LINECAPS), linejoin: oneOf(a['stroke-linejoin'], LINEJOINS), fillRule: oneOf(a['fill-rule'], FILL_RULES) };
     });
     drawing = { viewBox: svg.viewBox ?? '0 0 512 512', shapes };
     drawings.set(icon, drawing);
@@ -51,7 +57,7 @@ const SvgIcon: FunctionalComponent<{ icon: string }> = (props) => {
     'svg',
     { class: 'svg-icon', viewBox: drawing.viewBox, 'aria-hidden': 'true', focusable: 'false' },
     drawing.shapes.map((shape) =>
-      h('path', { d: shape.d, class: shape.outline ? 'svg-icon-outline' : undefined, 'stroke-linecap': shape.linecap, 'stroke-linejoin': shape.linejoin, 'fill-rule': shape.fillRule }),
+      h(shape.tag, { ...shape.geometry, class: shape.outline ? 'svg-icon-outline' : undefined, 'stroke-linecap': shape.linecap, 'stroke-linejoin': shape.linejoin, 'fill-rule': shape.fillRule }),
     ),
   );
 };
