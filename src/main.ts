@@ -23,6 +23,7 @@ import { applyDocumentLanguage, createTranslator } from './shell/translations';
 import { loadSanitizer } from './core/sanitize';
 import { createIonicNavigation } from './shell/navigation';
 import { createIonicOverlays } from './shell/overlays';
+import { loadPageAnimation } from './shell/pageAnimation';
 import { routes, warmScreens } from './shell/routes';
 import { restoreTheme } from './shell/theme';
 
@@ -68,7 +69,7 @@ async function main(): Promise<void> {
   warmScreens(undefined, [
     loadSanitizer,
     () => import('./core/format').then(({ money }) => money(0, services.settings.currency, services.config.lang)),
-    () => import('./shell/pageTransitions'),
+    loadPageAnimation,
   ]);
 }
 

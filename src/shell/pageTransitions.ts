@@ -1,3 +1,6 @@
-// Ionic fetches its page transition on the first navigation, which delayed the first tap to a
-// product by a round trip; importing it here when idle puts it in the module map beforehand.
-export { iosTransitionAnimation, mdTransitionAnimation } from '@ionic/core/components';
+import type { AnimationBuilder } from '@ionic/vue';
+import { iosTransitionAnimation, mdTransitionAnimation } from '@ionic/core/components';
+
+/** Ionic's own page transition for the outlet's mode, as it would pick it itself. */
+export const pageTransition: AnimationBuilder = (baseEl, opts) =>
+  (opts?.mode === 'ios' ? iosTransitionAnimation : mdTransitionAnimation)(baseEl, opts);
