@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addCircle, heart, heartOutline, logoWhatsapp, shareSocialOutline, starHalf } from 'ionicons/icons';
+import { addCircle, arrowBackSharp, heart, heartOutline, logoWhatsapp, shareSocialOutline, starHalf } from 'ionicons/icons';
 import { drawingOf } from './SvgIcon';
 
 describe('drawing an icon of the set inline', () => {
@@ -24,8 +24,10 @@ describe('drawing an icon of the set inline', () => {
     ]);
   });
 
-  it('keeps an outline icon’s round line ends and a logo’s fill rule', () => {
-    expect(drawingOf(heartOutline).shapes[0]).toMatchObject({ linecap: 'round', linejoin: 'round' });
+  it('keeps an outline icon’s round line ends and line width, and a logo’s fill rule', () => {
+    expect(drawingOf(heartOutline).shapes[0]).toMatchObject({ linecap: 'round', linejoin: 'round', strokeWidth: '32px' });
+    // The arrows draw their lines wider than the set's usual width.
+    expect(drawingOf(arrowBackSharp).shapes[0]).toMatchObject({ outline: true, linecap: 'square', strokeWidth: '48px' });
     expect(drawingOf(logoWhatsapp).shapes[0].fillRule).toBe('evenodd');
   });
 });

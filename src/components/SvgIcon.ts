@@ -17,11 +17,14 @@ interface Shape {
   linecap?: 'butt' | 'round' | 'square';
   linejoin?: 'miter' | 'round' | 'bevel';
   fillRule?: 'nonzero' | 'evenodd';
+  /** The line's width: the set's stroke class (32px) or the shape's own (arrows draw 48px). */
+  strokeWidth?: string;
 }
 
 const LINECAPS = ['butt', 'round', 'square'] as const;
 const LINEJOINS = ['miter', 'round', 'bevel'] as const;
 const FILL_RULES = ['nonzero', 'evenodd'] as const;
+const STROKE_WIDTH = /^\d+(\.\d+)?(px)?$/;
 const oneOf = <T extends string>(value: string | undefined, allowed: readonly T[]): T | undefined =>
   allowed.find((v) => v === value);
 
@@ -43,7 +46,9 @@ export function drawingOf(icon: string): Drawing {
     const shapes = [...icon.matchAll(new RegExp(`<(${TAGS.join('|')}) ([^>]*?)\\/?>`, 'g'))].map((m): Shape => {
       const a = attributes(m[2]);
       const geometry = Object.fromEntries(GEOMETRY.filter((name) => a[name] !== undefined).map((name) => [name, a[name]]));
-      return { tag: oneOf(m[1], TAGS) ?? 'path', geometry, outline: (a.class ?? '').includes('ionicon-fill-none'), linecap: oneOf(a['stroke-linecap'], LINECAPS), linejoin: oneOf(a['stroke-linejoin'], LINEJOINS), fillRule: oneOf(a['fill-rule'], FILL_RULES) };
+      const classes = (a.class ?? '').split(/\s+/);
+      const strokeWidth = classes.includes('ionicon-stroke-width') ? '32px' : STROKE_WIDTH.test(a['stroke-width'] ?? '') ? a['stroke-width'] : undefined;
+      return { tag: oneOf(m[1], TAGS) ?? 'path', geometry, outline: classes.includes('ionicon-fill-none'), linecap: oneOf(a['stroke-linecap'], LINECAPS), linejoin: oneOf(a['stroke-linejoin'], LINEJOINS), fillRule: oneOf(a['fill-rule'], FILL_RULES), strokeWidth };
     });
     drawing = { viewBox: svg.viewBox ?? '0 0 512 512', shapes };
     drawings.set(icon, drawing);
@@ -57,7 +62,7 @@ const SvgIcon: FunctionalComponent<{ icon: string }> = (props) => {
     'svg',
     { class: 'svg-icon', viewBox: drawing.viewBox, 'aria-hidden': 'true', focusable: 'false' },
     drawing.shapes.map((shape) =>
-      h(shape.tag, { ...shape.geometry, class: shape.outline ? 'svg-icon-outline' : undefined, 'stroke-linecap': shape.linecap, 'stroke-linejoin': shape.linejoin, 'fill-rule': shape.fillRule }),
+      h(shape.tag, { ...shape.geometry, class: shape.outline ? 'svg-icon-outline' : undefined, 'stroke-linecap': shape.linecap, 'stroke-linejoin': shape.linejoin, 'fill-rule': shape.fillRule, 'stroke-width': shape.strokeWidth }),
     ),
   );
 };
