@@ -62,7 +62,7 @@ test('the blog lists every post page by page, and a post opens with its picture 
   await page.waitForTimeout(300);
   await expect(page).toHaveURL(new RegExp(`/tabs/account/blogs/blog/${WELCOME}$`));
 
-  await post.locator('ion-back-button').tap();
+  await post.locator('[data-testid="back"]').tap();
   await expect(page).toHaveURL(/\/tabs\/account\/blogs$/);
   expect(seen.pageErrors).toEqual([]);
 });
@@ -75,7 +75,7 @@ test('a “post” banner of the home screen opens its post in the home tab', as
   await expect(page).toHaveURL(new RegExp(`/tabs/home/post/${WELCOME}$`));
   await expect(current(page).getByTestId('post-title')).toHaveText('Welcome to our store');
   await expect(current(page).getByTestId('comment').first()).toBeVisible();
-  await current(page).locator('ion-back-button').tap();
+  await current(page).locator('[data-testid="back"]').tap();
   await expect(page).toHaveURL(/\/tabs\/home$/);
 });
 
@@ -143,7 +143,7 @@ test('a post or comment reply of the wrong shape leaves a usable screen and a lo
   await expect(current(page).getByTestId('post-broken')).toHaveText('This post could not be shown.');
   // The two requests go out together; either may come back last.
   await expect.poll(() => ['[post]', '[post comments]'].map((context) => seen.errors.some((e) => e.includes(context)))).toEqual([true, true]);
-  await current(page).locator('ion-back-button').tap();
+  await current(page).locator('[data-testid="back"]').tap();
   await expect(page).toHaveURL(/\/tabs\/home$/);
   await expect(current(page).getByTestId('banner-block').first()).toBeVisible();
 });
@@ -154,7 +154,7 @@ test('a post list of the wrong shape shows the empty blog and a log line', async
   await page.goto('/tabs/account/blogs');
   await expect(current(page).getByTestId('no-posts')).toBeVisible();
   expect(seen.errors.some((e) => e.includes('[posts]'))).toBe(true);
-  await current(page).locator('ion-back-button').tap();
+  await current(page).locator('[data-testid="back"]').tap();
   await expect(page).toHaveURL(/\/tabs\/account$/);
 });
 

@@ -348,7 +348,7 @@ test('an order review of the wrong shape offers Retry and a log line, and back s
   await expect(current(page).getByTestId('retry')).toBeVisible();
   await expect.poll(() => seen.errors.some((e) => e.includes('order review'))).toBe(true);
   await expect(current(page).getByTestId('place-order')).toHaveCount(0);
-  await current(page).locator('ion-back-button').tap();
+  await current(page).locator('[data-testid="back"]').tap();
   await expect(page).toHaveURL(/\/tabs\/cart\/address$/);
   expect(seen.pageErrors).toEqual([]);
 });

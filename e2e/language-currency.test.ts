@@ -48,7 +48,7 @@ test('choosing Arabic turns the app right to left in Arabic, and a restart keeps
   // The language screen shows the kept choice, and its back control reads in Arabic.
   await entry(page, ARABIC.Language).tap();
   await expect(current(page).locator('ion-radio-group')).toHaveJSProperty('value', 'ar');
-  await expect(current(page).locator('ion-back-button')).toHaveJSProperty('text', ARABIC.Back);
+  await expect(current(page).locator('[data-testid="back"]')).toHaveText(ARABIC.Back);
 
   // English again: left to right.
   await choice(page, 'English').tap();

@@ -128,7 +128,7 @@ test('the confirmation of a placed order shows it; Continue empties the cart and
   await expect(screen.getByTestId('order-item').filter({ hasText: 'Yoga Mat x 1' })).toBeVisible();
   await expect(screen.getByTestId('payment-method')).toContainText('Cash on delivery');
   await expect(screen.getByTestId('order-total')).toHaveText(`Total${dollars(order.total)}`);
-  await expect(screen.locator('ion-back-button')).toHaveCount(0);
+  await expect(screen.locator('[data-testid="back"]')).toHaveCount(0);
 
   const received = page.waitForRequest((r) => r.url().includes(`/checkout/order-received/${id}/?key=${order.order_key}`));
   await screen.getByTestId('continue').tap();

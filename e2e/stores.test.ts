@@ -65,9 +65,9 @@ test('a "stores" banner opens the local shops, and a shop its products in the ho
   expect((await productNames(page).allInnerTexts()).sort()).toEqual(['Cooking for Two', 'The Patient Gardener']);
 
   // Back to the shops, then home.
-  await current(page).locator('ion-back-button').tap();
+  await current(page).locator('[data-testid="back"]').tap();
   await expect(page).toHaveURL(/\/tabs\/home\/stores\?item=/);
-  await current(page).locator('ion-back-button').tap();
+  await current(page).locator('[data-testid="back"]').tap();
   await expect(page).toHaveURL(/\/tabs\/home$/);
 });
 

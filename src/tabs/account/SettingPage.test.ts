@@ -22,7 +22,7 @@ async function mountSetting(languages: unknown[] = LANGUAGES) {
 }
 
 const choose = (wrapper: VueWrapper, code: string) => wrapper.findComponent(IonRadioGroup).vm.$emit('ionChange', { detail: { value: code } });
-const backLabel = (wrapper: VueWrapper) => (wrapper.get('ion-back-button').element as HTMLElement & { text?: string }).text;
+const backLabel = (wrapper: VueWrapper) => wrapper.get('[data-testid="back"]').text();
 
 describe('SettingPage', () => {
   beforeEach(() => {

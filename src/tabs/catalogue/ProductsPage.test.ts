@@ -23,7 +23,7 @@ async function mountList(path: string, products: Product[] = [], setup: (s: Retu
   const router = createRouter({ history: createMemoryHistory(), routes });
   await router.push(path);
   // The back button's icon reads document.dir, which happy-dom lacks.
-  const mounted = mountWithServices(ProductsPage, { services, global: { plugins: [router], stubs: { IonBackButton: true } } });
+  const mounted = mountWithServices(ProductsPage, { services, global: { plugins: [router] } });
   await flush();
   return mounted;
 }

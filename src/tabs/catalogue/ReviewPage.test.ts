@@ -25,8 +25,6 @@ async function mountReviews(options: { reviews?: FakeAnswer; signedIn?: boolean;
     services,
     global: {
       provide: { [routeLocationKey as symbol]: { params: { productId: '9', id: '42' } } },
-      // Ionic's back button needs the app's navigation, which a mounted screen alone has not.
-      stubs: { IonBackButton: true },
     },
   });
   await flush();

@@ -12,7 +12,7 @@ it.each([
 ])('the vendor detail shows %s and asks the store nothing', async (_name, vendor, shown) => {
   const services = makeServices();
   services.vendor.vendor = vendor;
-  const { wrapper } = mountWithServices(VendorInfoPage, { services, global: { stubs: { IonBackButton: true } } });
+  const { wrapper } = mountWithServices(VendorInfoPage, { services });
   await flush();
   expect(wrapper.find('[data-testid="shop-title"]').exists() ? wrapper.get('[data-testid="shop-title"]').text() : null).toBe(shown);
   expect(wrapper.find('script').exists()).toBe(false);

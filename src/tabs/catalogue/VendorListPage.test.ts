@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
+import BackButton from '@/components/BackButton.vue';
 import EndlessLoader from '@/components/EndlessLoader.vue';
 import type { FakeAnswer, FakeHandler } from '@/test/fakeTransport';
 import { HOSTILE } from '@/test/fixtures';
@@ -21,7 +22,7 @@ async function mountStores(path: string, vendors: FakeHandler | FakeAnswer = STO
   const routes = ['/tabs/vendor', '/tabs/home/stores'].map((p) => ({ path: p, component: { render: () => null } }));
   const router = createRouter({ history: createMemoryHistory(), routes });
   await router.push(path);
-  const mounted = mountWithServices(VendorListPage, { services, global: { plugins: [router], stubs: { IonBackButton: true } } });
+  const mounted = mountWithServices(VendorListPage, { services, global: { plugins: [router] } });
   await flush();
   return { ...mounted, router };
 }
@@ -36,7 +37,7 @@ describe('VendorListPage', () => {
     const { wrapper, services } = await mountStores('/tabs/vendor');
     expect(services.fakes.web.sent('vendors')).toEqual([expect.objectContaining({ page: '1', per_page: '30', wc_vendor: 'true' })]);
     expect(services.fakes.web.sent('vendors')[0]).not.toHaveProperty('zentavo_vendor_type');
-    expect(wrapper.find('ion-back-button-stub').exists()).toBe(false);
+    expect(wrapper.findComponent(BackButton).exists()).toBe(false);
     expect(rowTexts(wrapper)).toEqual(['Corner DeliFresh bread', 'CLOSEDNight Owl', 'Far Away']);
     const rows = wrapper.findAll('[data-testid="vendor"]');
     expect(rows.map((r) => r.attributes('disabled') !== undefined)).toEqual([false, true, false]);
@@ -80,7 +81,7 @@ describe('VendorListPage', () => {
     ['an empty url', { description: 'stores', url: '' }, undefined],
   ])('opened from a banner with %s: back button, the type filter, products in the home tab', async (_name, item, type) => {
     const { wrapper, services } = await mountStores(`/tabs/home/stores?item=${encodeURIComponent(JSON.stringify(item))}`);
-    expect(wrapper.find('ion-back-button-stub').attributes('default-href')).toBe('/tabs/home');
+    expect(wrapper.getComponent(BackButton).props('defaultHref')).toBe('/tabs/home');
     expect(services.fakes.web.sent('vendors')[0].zentavo_vendor_type).toBe(type);
     // The banner's list does not follow location changes made elsewhere.
     window.dispatchEvent(new CustomEvent('location:update'));

@@ -40,7 +40,7 @@ async function type(wrapper: VueWrapper, id: string, value: string) {
   control(wrapper, IonInput, id).vm.$emit('ionInput', { detail: { value } });
   await flush(1);
 }
-const shownFields = () => [...document.body.querySelectorAll('[data-testid]')].map((e) => e.getAttribute('data-testid'));
+const shownFields = () => [...document.body.querySelectorAll('ion-content [data-testid]')].map((e) => e.getAttribute('data-testid'));
 
 describe('EditProductPage opening', () => {
   it('opens at once from the record the list handed over, on a copy of it', async () => {

@@ -27,7 +27,7 @@ describe('EditVariationPage', () => {
   it('fetches the variation afresh and shows its fields in order, the price read-only', async () => {
     const { wrapper, services } = await openVariation();
     expect(restSent(services, 'GET', 'products/71')[0].headers).toEqual({ 'X-WP-Nonce': 'nonce1' });
-    const fields = [...document.body.querySelectorAll('[data-testid]')].map((e) => e.getAttribute('data-testid'));
+    const fields = [...document.body.querySelectorAll('ion-content [data-testid]')].map((e) => e.getAttribute('data-testid'));
     expect(fields).toEqual([
       'product-id', 'description', 'picture', 'add-picture', 'price', 'regular_price', 'sale_price', 'weight', 'date_on_sale_from', 'date_on_sale_to', 'in_stock', 'stock_quantity', 'save',
     ]);

@@ -28,7 +28,7 @@ async function mountList(pages: (Product[] | FakeAnswer)[], setup: (s: Services)
   setup(services);
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/tabs/account/vendor-products', component: { render: () => null } }] });
   await router.push('/tabs/account/vendor-products');
-  const mounted = mountWithServices(VendorProductListPage, { services, global: { plugins: [router], stubs: { IonBackButton: true } } });
+  const mounted = mountWithServices(VendorProductListPage, { services, global: { plugins: [router] } });
   await flush();
   return mounted;
 }

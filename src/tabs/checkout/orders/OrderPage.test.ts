@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils';
+import BackButton from '@/components/BackButton.vue';
 import { HOSTILE } from '@/test/fixtures';
 import { deferred, makeServices } from '@/test/makeServices';
 import { flush } from '@/test/mountWithServices';
@@ -221,7 +222,7 @@ describe('OrderPage', () => {
     ['/tabs/account/vendor-orders/view-order/512', '/tabs/account/vendor-orders'],
   ])('at %s Back leads to %s by default', async (path, href) => {
     const { wrapper } = await mountOrder({ handed: order({ id: 512 }), path });
-    expect(wrapper.get('ion-back-button').attributes('default-href')).toBe(href);
+    expect(wrapper.getComponent(BackButton).props('defaultHref')).toBe(href);
   });
 
   it('offers a vendor viewing a customer\'s order no refund request and asks for no refund keys', async () => {

@@ -38,7 +38,7 @@ describe('OrderSummaryPage', () => {
     expect(item.get(testid('item-total')).text()).toBe('$29.00');
     const totals = ['shipping', 'discount', 'tax', 'total'].map((k) => wrapper.get(testid(`order-${k}`)).text());
     expect(totals).toEqual(['Shipping$5.00', 'Discount$2.00', 'Tax$3.50', 'Total$41.50']);
-    expect(wrapper.find('ion-back-button').exists()).toBe(false);
+    expect(wrapper.find(testid('back')).exists()).toBe(false);
   });
 
   it.each<[string, Partial<Order>, string[], string[]]>([

@@ -26,7 +26,7 @@ function wizardServices(handlers: Record<string, FakeAnswer> = {}): Services {
 async function mountStep(component: Component, services: Services, path = '/tabs/account/add-products', routePath = path) {
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: routePath, component: { render: () => null } }] });
   await router.push(path);
-  const mounted = mountWithServices(component, { services, global: { plugins: [router], stubs: { IonBackButton: true } } });
+  const mounted = mountWithServices(component, { services, global: { plugins: [router] } });
   await flush();
   return mounted.wrapper;
 }
