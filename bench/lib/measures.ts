@@ -15,6 +15,8 @@ interface Probe {
 declare global {
   interface Window {
     __bench: Probe;
+    /** Playwright's binding that `openToFirstCard` listens on. */
+    __benchPainted?: () => void;
   }
 }
 
@@ -41,7 +43,10 @@ function probe(selector: string): void {
     if ([...document.querySelectorAll(selector)].some(shown)) {
       // Laid out in this frame: the next frame starts once this one is painted, however long the
       // rest of this frame's work takes.
-      requestAnimationFrame(() => (state.firstCard = performance.now()));
+      requestAnimationFrame(() => {
+        state.firstCard = performance.now();
+        window.__benchPainted?.();
+      });
       return;
     }
     requestAnimationFrame(poll);
@@ -73,12 +78,31 @@ export interface LoadFigures {
 }
 
 /**
+ * Opens `url` and resolves once its first card is painted. The page tells through a binding, so
+ * nothing is evaluated in it while it loads: Playwright's first evaluation in a page sets up a
+ * script of its own there (some 30 ms at 4×), which would land in whichever page had not drawn
+ * its card yet.
+ */
+async function openToFirstCard(page: Page, url: string): Promise<void> {
+  let painted = () => {};
+  const done = new Promise<void>((resolve) => (painted = resolve));
+  await page.exposeBinding('__benchPainted', () => painted());
+  await page.goto(url, { waitUntil: 'domcontentloaded' });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error('no card was painted within 60 s')), 60_000)));
+  try {
+    await Promise.race([done, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
  * Opens `url`, waits for the first card, then has `replace` bring in the fresh copy of the list
  * (resolving with the page time it arrived) and sums the layout shifts from then on.
  */
 export async function measureLoad(page: Page, url: string, replace: (page: Page) => Promise<number>): Promise<LoadFigures> {
-  await page.goto(url, { waitUntil: 'domcontentloaded' });
-  await page.waitForFunction(() => window.__bench.firstCard !== null, null, { timeout: 60_000, polling: 50 });
+  await openToFirstCard(page, url);
   let since = NaN;
   let replaceError: string | undefined;
   try {
@@ -109,8 +133,7 @@ export async function measureLoad(page: Page, url: string, replace: (page: Page)
 
 /** A first visit: nothing stored, nothing held back; navigation → first card painted. */
 export async function measureFirstVisit(page: Page, url: string): Promise<number> {
-  await page.goto(url, { waitUntil: 'domcontentloaded' });
-  await page.waitForFunction(() => window.__bench.firstCard !== null, null, { timeout: 60_000, polling: 50 });
+  await openToFirstCard(page, url);
   return page.evaluate(() => window.__bench.firstCard ?? NaN);
 }
 
