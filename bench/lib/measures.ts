@@ -1,4 +1,5 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { within } from './within';
 
 export const CARD = '[data-testid="product-card"]';
 
@@ -88,13 +89,7 @@ async function openToFirstCard(page: Page, url: string): Promise<void> {
   const done = new Promise<void>((resolve) => (painted = resolve));
   await page.exposeBinding('__benchPainted', () => painted());
   await page.goto(url, { waitUntil: 'domcontentloaded' });
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error('no card was painted within 60 s')), 60_000)));
-  try {
-    await Promise.race([done, timeout]);
-  } finally {
-    clearTimeout(timer);
-  }
+  await within(done, 60_000, 'no card was painted');
 }
 
 /**

@@ -3,6 +3,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
+import { within } from './within';
 
 export const SEARCH_INPUT = '[data-testid="search"] input';
 export const SEARCH_RESULTS = '[data-testid="products"] [data-testid="product-card"]';
@@ -157,15 +158,9 @@ async function settle(page: Page, network: ReturnType<typeof watchNetwork>, prob
 
 /** The watch once the page has drawn its screen; the page is not polled meanwhile. */
 async function drawnWatch(page: Page, done: () => Promise<Watch>, what: string): Promise<{ since: number; drawn: number }> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`${what} not drawn within 30 s`)), 30_000)));
-  try {
-    const { since, drawn } = await Promise.race([page.evaluate(done), timeout]);
-    if (since === null || drawn === null) throw new Error(`${what}: no input was seen`);
-    return { since, drawn };
-  } finally {
-    clearTimeout(timer);
-  }
+  const { since, drawn } = await within(page.evaluate(done), 30_000, `${what} not drawn`);
+  if (since === null || drawn === null) throw new Error(`${what}: no input was seen`);
+  return { since, drawn };
 }
 
 interface Request {
